@@ -1,0 +1,36 @@
+// Flat ESLint config: Expo's rules plus the layer rules of this app.
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = [
+  ...expoConfig,
+  {
+    ignores: ['dist/**', 'node_modules/**', 'public/**', 'e2e/output/**', 'bench/output/**', 'android/**'],
+  },
+  {
+    // Controllers never import React or views.
+    files: ['src/app/screens/**/controller.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['react', 'react-native'], patterns: ['**/view', '**/view.tsx'] },
+      ],
+    },
+  },
+  {
+    // The platform layer imports nothing of the app.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/**', '**/services/**', '**/models/**', '../utils/**'] },
+      ],
+    },
+  },
+  {
+    // Models and utils stay free of services and views.
+    files: ['src/models/**', 'src/utils/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/services/**'] }],
+    },
+  },
+];

@@ -1,0 +1,43 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+
+import { loadingOverlay } from '../../platform/loading_overlay';
+
+/** Draws the global loading overlay; while shown it absorbs every touch on the screens beneath. */
+export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
+  const visible = loadingOverlay.visible;
+  const absorb = visible && !loadingOverlay.passThrough;
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [drawn, setDrawn] = useState(visible);
+
+  useEffect(() => {
+    if (visible) setDrawn(true);
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? 120 : 180,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setDrawn(false);
+    });
+    return () => animation.stop();
+  }, [visible, opacity]);
+
+  if (!drawn && !visible) return null;
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
+      pointerEvents={absorb ? 'auto' : 'none'}
+      testID="loading-overlay"
+      aria-busy
+      accessibilityLabel="Loading"
+    >
+      <ActivityIndicator size="large" color="#6924B2" />
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Stream } from '../../models/stream';
+import { LarkColors, type LarkColorToken } from '../../utils/app_colors';
+
+const borderTokens: Readonly<Record<string, LarkColorToken>> = {
+  'O Level': 'streamOLevelBorder',
+  'AS Level': 'streamASLevelBorder',
+  'A2 Level': 'streamA2LevelBorder',
+  ACCA: 'streamACCABorder',
+};
+
+/** The tile's border colour token, by exact, case-sensitive title. */
+export function _borderColor(title: string): LarkColorToken {
+  return Object.prototype.hasOwnProperty.call(borderTokens, title)
+    ? (borderTokens[title] as LarkColorToken)
+    : 'iconBrand';
+}
+
+interface StreamTileProps {
+  stream: Stream;
+  onSelect: (stream: Stream) => void;
+}
+
+export const StreamTile = observer(function StreamTile({ stream, onSelect }: StreamTileProps) {
+  const border = LarkColors[_borderColor(stream.title)].value;
+  const text = LarkColors.textPrimaryDefault.value;
+  return (
+    <Pressable
+      onPress={() => onSelect(stream)}
+      role="button"
+      accessibilityLabel={`${stream.title}, ${stream.totalCourses} Courses`}
+      testID={`stream-tile-${stream.streamId}`}
+      style={({ pressed }) => [styles.tile, { borderColor: border }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.title, { color: text }]}>{stream.title}</Text>
+      <Text style={[styles.count, { color: text }]}>{`${stream.totalCourses} Courses`}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    aspectRatio: 1.2,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.7 },
+  title: { fontSize: 14, textAlign: 'left' },
+  count: { fontSize: 14, textAlign: 'left', marginTop: 4 },
+});

@@ -1,0 +1,74 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import { Stream } from '../../../models/stream';
+import { StreamsResponse } from '../../../models/streams_response';
+import { navigation } from '../../../platform/navigation';
+import { registry, type Lifecycle } from '../../../platform/registry';
+import { NetworkService } from '../../../services/network';
+import { TokenService } from '../../../services/token';
+import { NetworkRequest } from '../../../utils/network_request';
+import { lockScreenRotation } from '../../../utils/screen_rotation';
+import { showIfNetworkError } from '../../busy_action';
+
+export class StreamsController implements Lifecycle {
+  isLoading = false;
+  isLoggedIn = false;
+  streams: readonly Stream[] = [];
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      isLoggedIn: observable,
+      streams: observable.ref,
+    });
+  }
+
+  onReady(): void {
+    lockScreenRotation();
+    void this._checkUserStatus();
+    void this._loadStreams();
+  }
+
+  async _checkUserStatus(): Promise<void> {
+    const token = await registry.find(TokenService).getAccessToken();
+    runInAction(() => {
+      this.isLoggedIn = token !== undefined;
+    });
+  }
+
+  async _loadStreams(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const response = await registry
+        .find(NetworkService)
+        .get(new NetworkRequest('/streams'), StreamsResponse.fromJson);
+      runInAction(() => {
+        this.streams = response.streams;
+      });
+    } catch (error) {
+      showIfNetworkError(error);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  onStreamSelect(stream: Stream): void {
+    this.refreshAfter(navigation.push('/stream-detail', { stream }));
+  }
+
+  onProfile(): void {
+    this.refreshAfter(navigation.push('/profile'));
+  }
+
+  /** When the pushed screen leaves the stack, closed or replaced, check sign-in and reload. */
+  private refreshAfter(done: Promise<void> | undefined): void {
+    void done?.then(() => {
+      void this._checkUserStatus();
+      void this._loadStreams();
+    });
+  }
+}

@@ -1,0 +1,134 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Stream } from '../../../models/stream';
+import { LarkColors } from '../../../utils/app_colors';
+import { LarkTextStyles } from '../../../utils/text_styles';
+import { LarkConstrainedBox } from '../../components/lark_constrained_box';
+import { LarkImage } from '../../components/lark_image';
+import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
+import { StreamTile } from '../../components/stream_tile';
+import { useController } from '../../use_controller';
+import { StreamsController } from './controller';
+
+/** Splits the list into rows of `columns` tiles, filled row by row. */
+export function _buildStreamGrid(columns: number, list: readonly Stream[]): Stream[][] {
+  const rows: Stream[][] = [];
+  for (let i = 0; i < list.length; i += columns) rows.push(list.slice(i, i + columns));
+  return rows;
+}
+
+export const StreamsView = observer(function StreamsView() {
+  const controller = useController(StreamsController, () => new StreamsController());
+  const device = useDeviceClass();
+  const columns = device === 'tablet' || device === 'desktop' ? 3 : 2;
+  return (
+    <LarkResponsiveView>
+      <StreamsBody controller={controller} columns={columns} />
+    </LarkResponsiveView>
+  );
+});
+
+interface BodyProps {
+  controller: StreamsController;
+  columns: number;
+}
+
+/** The page body: greeting, then the spinner or the scrolling grid. */
+const StreamsBody = observer(function _body({ controller, columns }: BodyProps) {
+  const textStyles = new LarkTextStyles();
+  const rows = _buildStreamGrid(columns, controller.streams);
+  const onSelect = useCallback((stream: Stream) => controller.onStreamSelect(stream), [controller]);
+  const renderRow = useCallback(
+    ({ item }: { item: Stream[] }) => (
+      <LarkConstrainedBox>
+        <View style={styles.row}>
+          {Array.from({ length: columns }, (_, i) => {
+            const stream = item[i];
+            return stream ? (
+              <StreamTile key={stream.streamId} stream={stream} onSelect={onSelect} />
+            ) : (
+              <View key={`empty-${i}`} style={styles.filler} />
+            );
+          })}
+        </View>
+      </LarkConstrainedBox>
+    ),
+    [columns, onSelect],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.topRow}>
+        <LarkImage imageName="icon_lark.png" accessibilityLabel="LARK Online" />
+        {controller.isLoggedIn && (
+          <Pressable
+            onPress={() => controller.onProfile()}
+            role="button"
+            accessibilityLabel="Profile"
+            testID="profile-button"
+            hitSlop={8}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <LarkImage imageName="icon_profile.png" />
+          </Pressable>
+        )}
+      </View>
+      <LarkConstrainedBox>
+        <Text style={textStyles.heading} role="heading" aria-level={1}>
+          Empower your learning journey
+        </Text>
+      </LarkConstrainedBox>
+      <Text style={[textStyles.subheading, styles.subheading]}>
+        Learn anytime, anywhere, at your own convenience.
+      </Text>
+      {controller.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={LarkColors.iconBrand.value} testID="streams-spinner" />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={rows}
+          keyExtractor={(row) => row[0]?.streamId ?? ''}
+          renderItem={renderRow}
+          ListHeaderComponent={
+            rows.length > 0 ? (
+              <LarkConstrainedBox>
+                <Text
+                  style={[styles.selectHeading, { color: LarkColors.textPrimaryDefault.value }]}
+                  role="heading"
+                  aria-level={2}
+                >
+                  Select a Stream
+                </Text>
+              </LarkConstrainedBox>
+            ) : null
+          }
+          initialNumToRender={8}
+          windowSize={7}
+          testID="streams-list"
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 24,
+    minHeight: 32,
+  },
+  pressed: { opacity: 0.6 },
+  subheading: { marginTop: 8, marginBottom: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  selectHeading: { fontSize: 16, fontWeight: '600', marginBottom: 16 },
+  row: { flexDirection: 'row', gap: 16, marginBottom: 16 },
+  filler: { flex: 1 },
+});

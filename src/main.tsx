@@ -1,0 +1,54 @@
+import { registerRootComponent } from 'expo';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MyApp } from './app/my_app';
+import { appConfig, type AppConfig } from './config';
+import { navigation } from './platform/navigation';
+import { registry } from './platform/registry';
+import { secureStore } from './platform/secure_store';
+import { NetworkService } from './services/network';
+import { PreferenceService } from './services/preference';
+import { TokenService } from './services/token';
+
+/** Makes and registers the long-lived services, in this order. Nothing is read or sent here. */
+export function registerServices(config: AppConfig): void {
+  registry.register(PreferenceService, new PreferenceService(secureStore));
+  registry.register(TokenService, new TokenService(secureStore));
+  registry.register(
+    NetworkService,
+    new NetworkService({
+      baseUrl: config.apiBaseUrl,
+      tokenService: registry.find(TokenService),
+      onSessionExpired: () => navigation.replace('/streams'),
+    }),
+  );
+}
+
+export function main(): void {
+  let config: AppConfig;
+  try {
+    config = appConfig();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(`LARK Online cannot start: ${message}`);
+    registerRootComponent(() => <ConfigError message={message} />);
+    return;
+  }
+  registerServices(config);
+  registerRootComponent(MyApp);
+}
+
+function ConfigError({ message }: { message: string }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>LARK Online cannot start</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '700', color: '#D4382E', marginBottom: 12 },
+  message: { fontSize: 16, color: '#23272E', textAlign: 'center' },
+});

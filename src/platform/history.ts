@@ -1,0 +1,10 @@
+// Browser history integration; Android has the hardware back button instead, so this is inert.
+import type { SystemHistory } from './history_types';
+
+export const systemHistory = {
+  install() {
+    return () => {};
+  },
+  pushed() {},
+  popped() {},
+} satisfies SystemHistory;
