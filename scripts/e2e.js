@@ -1,0 +1,11 @@
+// npm run test:e2e: export the web build when stale, then run the browser journeys in Chromium.
+const { ensureDeps, buildWeb, findChromium, run } = require('./lib');
+
+ensureDeps();
+const chromium = findChromium({ install: true });
+if (!chromium) process.exit(1);
+buildWeb();
+const status = run('npx', ['jest', '--selectProjects', 'e2e', ...process.argv.slice(2)], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(status);

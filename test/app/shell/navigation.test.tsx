@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { showErrorDialog } from '../../../src/app/components/dialogs';
+import { MyApp } from '../../../src/app/my_app';
+import { StreamsController } from '../../../src/app/screens/streams/controller';
+import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { navigation } from '../../../src/platform/navigation';
+import { registry } from '../../../src/platform/registry';
+import { startBackend, type TestBackend } from '../../support/backend';
+import { registerTestServices } from '../../support/app_services';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+async function renderApp() {
+  registerTestServices(backend.apiUrl);
+  render(<MyApp />);
+  // The home loads the seed streams once ready.
+  await screen.findAllByTestId(/^stream-tile-/);
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+afterEach(async () => {
+  await act(async () => {
+    while (navigation.back()) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  screen.unmount();
+});
+
+describe('navigation facade and controller lifecycle', () => {
+  test('a double tap on a stream tile opens one stream detail screen', async () => {
+    await renderApp();
+    const [tile] = screen.getAllByTestId(/^stream-tile-/);
+    fireEvent.press(tile!);
+    fireEvent.press(tile!);
+    await settle();
+    expect(navigation.stackNames()).toEqual(['home', '/stream-detail']);
+  });
+
+  test('a replace to "/streams" from the home shows a second streams screen sharing the controller', async () => {
+    await renderApp();
+    const home = registry.find(StreamsController);
+    const ready = jest.spyOn(home, 'onReady');
+    act(() => navigation.replace('/streams'));
+    await settle();
+    expect(navigation.stackNames()).toEqual(['/streams']);
+    expect(registry.find(StreamsController)).toBe(home);
+    expect(ready).not.toHaveBeenCalled();
+    // Now "/streams" is on top: another replace does nothing.
+    const before = navigation.stackNames();
+    act(() => navigation.replace('streams'));
+    await settle();
+    expect(navigation.stackNames()).toEqual(before);
+  });
+
+  test('names with or without the leading "/" reach the same route, and a push of the top route returns nothing', async () => {
+    await renderApp();
+    let first: Promise<void> | undefined;
+    let second: Promise<void> | undefined;
+    act(() => {
+      first = navigation.push('verify-otp', { email: 'a@b.cd' });
+      second = navigation.push('/verify-otp', { email: 'a@b.cd' });
+    });
+    await settle();
+    expect(first).toBeInstanceOf(Promise);
+    expect(second).toBeUndefined();
+    expect(navigation.stackNames()).toEqual(['home', '/verify-otp']);
+  });
+
+  test('a pushed screen that is replaced still fires the completion of its push', async () => {
+    await renderApp();
+    const controller = registry.find(StreamsController);
+    const reload = jest.spyOn(controller, '_loadStreams');
+    const [tile] = screen.getAllByTestId(/^stream-tile-/);
+    fireEvent.press(tile!);
+    await settle();
+    act(() => navigation.replace('/profile'));
+    await settle();
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(navigation.stackNames()).toEqual(['home', '/profile']);
+  });
+
+  test('two error dialogs stack and each "OK" closes only the topmost', async () => {
+    await renderApp();
+    act(() => {
+      showErrorDialog('first failure');
+      showErrorDialog('second failure');
+    });
+    expect(screen.getAllByTestId('dialog')).toHaveLength(2);
+    fireEvent.press(screen.getAllByTestId('dialog-ok')[1]!);
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+    expect(screen.getByText('first failure')).toBeTruthy();
+    expect(screen.queryByText('second failure')).toBeNull();
+    // back() closes the topmost dialog before any screen.
+    act(() => {
+      navigation.back();
+    });
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test('while the loading overlay is up it absorbs touches on the screen beneath', async () => {
+    await renderApp();
+    act(() => loadingOverlay.show({ passThrough: false }));
+    const overlay = await screen.findByTestId('loading-overlay');
+    expect(overlay.props.pointerEvents).toBe('auto');
+    act(() => loadingOverlay.hide());
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  });
+});
