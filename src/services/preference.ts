@@ -1,0 +1,40 @@
+import type { SecureStore } from '../platform/secure_store_types';
+
+export interface LoginCredentials {
+  email?: string;
+  password?: string;
+}
+
+/**
+ * The sign-in credentials remembered with "Remember Me". Sign-in, logout and an expired session only
+ * ever overwrite them; they are removed only when the account itself is deleted.
+ */
+export class PreferenceService {
+  constructor(
+    private readonly _store: SecureStore,
+    private readonly _usernameKey = 'login_username',
+    private readonly _passwordKey = 'login_password',
+  ) {}
+
+  /** Writes the email, then the password. */
+  async saveLoginCredentials(email: string, password: string): Promise<void> {
+    await this._store.setItem(this._usernameKey, email);
+    await this._store.setItem(this._passwordKey, password);
+  }
+
+  /** Each member is absent when its entry is. */
+  async getLoginCredentials(): Promise<LoginCredentials> {
+    const email = await this._store.getItem(this._usernameKey);
+    const password = await this._store.getItem(this._passwordKey);
+    return {
+      ...(email !== null && { email }),
+      ...(password !== null && { password }),
+    };
+  }
+
+  /** Removes both entries: the account they belong to no longer exists. */
+  async clearLoginCredentials(): Promise<void> {
+    await this._store.deleteItem(this._usernameKey);
+    await this._store.deleteItem(this._passwordKey);
+  }
+}

@@ -1,0 +1,341 @@
+import type { ServerResponse } from 'node:http';
+
+import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { NetworkService } from '../../../src/services/network';
+import { PreferenceService } from '../../../src/services/preference';
+import { TokenService } from '../../../src/services/token';
+import {
+  DomainNetworkException,
+  NoInternetException,
+  ResponseFormatException,
+  TimeoutNetworkException,
+  UnknownNetworkException,
+} from '../../../src/utils/network_exceptions';
+import { NetworkRequest } from '../../../src/utils/network_request';
+import {
+  asIs,
+  closedPort,
+  expectFailure,
+  failureOf,
+  makeService,
+  send,
+  startLoopback,
+  type Loopback,
+} from './loopback';
+
+const NO_INTERNET = 'Please check your internet connection';
+const TIMEOUT = 'The request timed out. Please try again later.';
+const UNKNOWN = 'An unknown error occurred.';
+const UNEXPECTED = 'The server sent an unexpected response. Please try again later.';
+const EXPIRED = 'Session is expired, please login again';
+const DEADLINE_MS = 300;
+
+/** Canned answers, keyed by path below "/api". */
+const canned = new Map<string, { status: number; type: string | null; body: string }>();
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function later(ms: number, step: () => void): void {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    step();
+  }, ms);
+  timers.add(timer);
+}
+
+function drip(res: ServerResponse, pieces: string[], gapMs: number): void {
+  const [first, ...rest] = pieces;
+  if (first === undefined) {
+    res.end();
+    return;
+  }
+  res.write(first);
+  later(gapMs, () => drip(res, rest, gapMs));
+}
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback((req, res) => {
+    const path = (req.url ?? '').replace(/^\/api/, '');
+    const answer = canned.get(path);
+    if (answer) {
+      send(res, answer.status, answer.type, answer.body);
+      return;
+    }
+    switch (path) {
+      case '/no-headers':
+        return; // never answers
+      case '/late-headers':
+        later(DEADLINE_MS / 2, () => send(res, 200, 'application/json', '{"late":true}'));
+        return;
+      case '/stalled-body':
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"partial":');
+        return;
+      case '/slow-body':
+        // Each gap is shorter than the deadline; the whole body takes longer than it.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        drip(res, ['{"a"', ':', '[1,', '2]', '}'], DEADLINE_MS / 3);
+        return;
+      case '/dropped-body':
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"partial":', () => later(20, () => res.socket?.destroy()));
+        return;
+      case '/expired':
+        // A 401 whose body never ends: it must not be waited for.
+        res.writeHead(401, { 'Content-Type': 'application/json' });
+        res.write('{"message":');
+        return;
+      default:
+        send(res, 200, 'application/json', '{"ok":true}');
+    }
+  });
+});
+
+afterEach(() => {
+  timers.forEach(clearTimeout);
+  timers.clear();
+  canned.clear();
+  server.requests.length = 0;
+});
+afterAll(() => server.close());
+
+function shortDeadlines() {
+  return makeService(server.baseUrl, {
+    connectTimeoutMs: DEADLINE_MS,
+    receiveTimeoutMs: DEADLINE_MS,
+  });
+}
+
+describe('transport failures', () => {
+  test('a refused port means no internet', async () => {
+    const port = await closedPort();
+    const { service } = makeService(`http://127.0.0.1:${port}/api`);
+    const failure = await failureOf(service.get(new NetworkRequest('/streams'), asIs));
+    expectFailure(failure, NoInternetException, NO_INTERNET);
+  });
+
+  test.each([
+    ['no headers', '/no-headers'],
+    ['a body that starts, then stalls', '/stalled-body'],
+  ])('%s within the deadline times out', async (_label, path) => {
+    const { service } = shortDeadlines();
+    const started = Date.now();
+    const failure = await failureOf(service.get(new NetworkRequest(path), asIs));
+    expectFailure(failure, TimeoutNetworkException, TIMEOUT);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(DEADLINE_MS - 20);
+    expect(Date.now() - started).toBeLessThan(DEADLINE_MS * 5);
+  });
+
+  test.each([
+    ['headers just within the deadline', '/late-headers', { late: true }],
+    ['a body whose pauses stay within the deadline', '/slow-body', { a: [1, 2] }],
+  ])('%s succeeds', async (_label, path, expected) => {
+    const { service } = shortDeadlines();
+    await expect(service.get(new NetworkRequest(path), asIs)).resolves.toEqual(expected);
+  });
+
+  test('a connection lost while reading the body is an unknown failure', async () => {
+    const { service } = makeService(server.baseUrl);
+    const failure = await failureOf(service.get(new NetworkRequest('/dropped-body'), asIs));
+    expectFailure(failure, UnknownNetworkException, UNKNOWN);
+  });
+
+  // Browser and React Native failures cannot be produced here: these stand in for their fetch.
+  test.each<[string, unknown, new () => Error, string]>([
+    [
+      'a bare TypeError (browser, React Native)',
+      new TypeError('Failed to fetch'),
+      NoInternetException,
+      NO_INTERNET,
+    ],
+    [
+      'host not found',
+      new TypeError('fetch failed', { cause: { code: 'ENOTFOUND' } }),
+      NoInternetException,
+      NO_INTERNET,
+    ],
+    [
+      'refused on every address',
+      new TypeError('fetch failed', { cause: { errors: [{ code: 'ECONNREFUSED' }] } }),
+      NoInternetException,
+      NO_INTERNET,
+    ],
+    [
+      'an operating system connect time-out',
+      new TypeError('fetch failed', { cause: { code: 'ETIMEDOUT' } }),
+      TimeoutNetworkException,
+      TIMEOUT,
+    ],
+    [
+      'a failed handshake',
+      new TypeError('fetch failed', { cause: { code: 'ERR_TLS_CERT_ALTNAME_INVALID' } }),
+      UnknownNetworkException,
+      UNKNOWN,
+    ],
+    ['something else', new Error('boom'), UnknownNetworkException, UNKNOWN],
+  ])('fetch rejecting with %s', async (_label, rejection, kind, message) => {
+    const { service } = makeService(server.baseUrl, { fetch: () => Promise.reject(rejection) });
+    expectFailure(await failureOf(service.get(new NetworkRequest('/x'), asIs)), kind, message);
+  });
+});
+
+describe('401', () => {
+  async function signedIn() {
+    const store = new MemorySecureStore();
+    const tokens = new TokenService(store);
+    await tokens.saveTokens('access', 'refresh');
+    await new PreferenceService(store).saveLoginCredentials('a@b.c', 'pw');
+    const expired = jest.fn();
+    const service = new NetworkService({
+      baseUrl: server.baseUrl,
+      tokenService: tokens,
+      fetch,
+      connectTimeoutMs: DEADLINE_MS,
+      receiveTimeoutMs: DEADLINE_MS,
+      onSessionExpired: expired,
+    });
+    return { store, tokens, expired, service };
+  }
+
+  test('clears the tokens, keeps the credentials and reports once per failing call', async () => {
+    const { store, tokens, expired, service } = await signedIn();
+    const failures = await Promise.all([
+      failureOf(service.get(new NetworkRequest('/expired'), asIs)),
+      failureOf(service.post(new NetworkRequest('/expired', { email: 'a@b.c' }), asIs)),
+    ]);
+    for (const failure of failures) {
+      expectFailure(failure, DomainNetworkException, EXPIRED);
+      expect((failure as DomainNetworkException).errorCode).toBe(401);
+    }
+    expect(expired).toHaveBeenCalledTimes(2);
+    // A read issued after the 401 sees the deletion.
+    expect(await tokens.getAccessToken()).toBeUndefined();
+    expect(store.snapshot()).toEqual({ login_username: 'a@b.c', login_password: 'pw' });
+  });
+
+  test('applies to every endpoint, sign-in included', async () => {
+    const { expired, service } = await signedIn();
+    canned.set('/auth/loginV2', { status: 401, type: 'application/json', body: '{"message":"x"}' });
+    const failure = await failureOf(service.post(new NetworkRequest('/auth/loginV2', {}), asIs));
+    expectFailure(failure, DomainNetworkException, EXPIRED);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing token clear or seam does not hide the 401', async () => {
+    const onSessionExpired = jest.fn(() => {
+      throw new Error('no navigator yet');
+    });
+    const service = new NetworkService({
+      baseUrl: server.baseUrl,
+      fetch,
+      onSessionExpired,
+      tokenService: {
+        getAccessToken: () => Promise.resolve('t'),
+        clearTokens: () => Promise.reject(new Error('store down')),
+      },
+    });
+    const failure = await failureOf(service.get(new NetworkRequest('/expired'), asIs));
+    expectFailure(failure, DomainNetworkException, EXPIRED);
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('error bodies', () => {
+  const json = 'application/json';
+  test.each<[string, number, string | null, string, number, string]>([
+    [
+      'array message',
+      422,
+      json,
+      '{"statusCode":422,"message":["first","second"]}',
+      422,
+      '[first, second]',
+    ],
+    ['text message only', 404, json, '{"message":"Stream not found"}', 0, 'Stream not found'],
+    ['status code without message', 400, json, '{"statusCode":400}', 400, 'Unknown error'],
+    ['nulls', 400, json, '{"statusCode":null,"message":null}', 0, 'Unknown error'],
+    [
+      'number message, text code',
+      400,
+      json,
+      '{"statusCode":"400","message":42}',
+      0,
+      'Unknown error',
+    ],
+    [
+      'fractional code, object message',
+      409,
+      json,
+      '{"statusCode":1.5,"message":{"a":1}}',
+      0,
+      'Unknown error',
+    ],
+    [
+      'nested array message',
+      422,
+      json,
+      '{"statusCode":422,"message":[1,["a","b"],null]}',
+      422,
+      '[1, [a, b], null]',
+    ],
+    [
+      'problem+json',
+      403,
+      'application/problem+json',
+      '{"statusCode":403,"message":"No"}',
+      403,
+      'No',
+    ],
+    ['HTML page', 502, 'text/html', '<html><body>Bad gateway</body></html>', 0, 'Unknown error'],
+    [
+      'JSON text as text/plain',
+      500,
+      'text/plain',
+      '{"statusCode":500,"message":"x"}',
+      0,
+      'Unknown error',
+    ],
+    ['empty JSON body', 500, json, '', 0, 'Unknown error'],
+    ['malformed JSON', 500, json, '{"message":', 0, 'Unknown error'],
+    ['JSON array', 500, json, '["x"]', 0, 'Unknown error'],
+    ['redirect without location', 302, null, '', 0, 'Unknown error'],
+  ])('%s', async (_label, status, type, body, errorCode, message) => {
+    canned.set('/failing', { status, type, body });
+    const { service } = makeService(server.baseUrl);
+    const failure = await failureOf(service.get(new NetworkRequest('/failing'), asIs));
+    expectFailure(failure, DomainNetworkException, message);
+    expect((failure as DomainNetworkException).errorCode).toBe(errorCode);
+  });
+});
+
+describe('successful responses that are not a JSON object', () => {
+  test.each<[string, number, string | null, string]>([
+    ['array', 200, 'application/json', '[{"id":1}]'],
+    ['text', 200, 'text/plain', 'hello'],
+    ['JSON sent as text', 200, 'text/plain', '{"id":1}'],
+    ['empty', 200, 'application/json', ''],
+    ['null', 200, 'application/json', 'null'],
+    ['malformed', 201, 'application/json', '{"id":'],
+    ['204', 204, null, ''],
+  ])('%s', async (_label, status, type, body) => {
+    canned.set('/odd', { status, type, body });
+    const parser = jest.fn(asIs);
+    const { service } = makeService(server.baseUrl);
+    const failure = await failureOf(service.get(new NetworkRequest('/odd'), parser));
+    expectFailure(failure, ResponseFormatException, UNEXPECTED);
+    expect(parser).not.toHaveBeenCalled();
+  });
+
+  test('a parser that rejects the object gives the same failure, without its own details', async () => {
+    canned.set('/profile', { status: 200, type: 'application/json', body: '{"name":"private"}' });
+    const { service } = makeService(server.baseUrl, { initial: { access_token: 'tok-123' } });
+    const failure = await failureOf(
+      service.get(new NetworkRequest('/profile'), (json) => {
+        throw new TypeError(`missing email in ${JSON.stringify(json)} for tok-123`);
+      }),
+    );
+    expectFailure(failure, ResponseFormatException, UNEXPECTED);
+    expect(String(failure)).not.toMatch(/private|tok-123/);
+  });
+});

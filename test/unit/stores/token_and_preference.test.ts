@@ -1,0 +1,132 @@
+import { MemorySecureStore } from '../../../src/platform/memory_store';
+import type { SecureStore } from '../../../src/platform/secure_store_types';
+import { PreferenceService } from '../../../src/services/preference';
+import { TokenService } from '../../../src/services/token';
+
+function services(initial?: Record<string, string>) {
+  const store = new MemorySecureStore({ initial, logWrites: true });
+  return { store, tokens: new TokenService(store), preferences: new PreferenceService(store) };
+}
+
+/** A store whose writes finish only when the test says so. */
+function gatedStore() {
+  const started: string[] = [];
+  const pending: (() => void)[] = [];
+  const store: SecureStore = {
+    getItem: () => Promise.resolve(null),
+    setItem: (key) => {
+      started.push(key);
+      return new Promise<void>((resolve) => pending.push(resolve));
+    },
+    deleteItem: () => Promise.resolve(),
+  };
+  return { store, started, finishNext: () => pending.shift()?.() };
+}
+
+test('a fresh install has no token and no remembered credentials', async () => {
+  const { tokens, preferences } = services();
+  expect(await tokens.getAccessToken()).toBeUndefined();
+  const credentials = await preferences.getLoginCredentials();
+  expect(credentials.email).toBeUndefined();
+  expect(credentials.password).toBeUndefined();
+});
+
+test.each([
+  [
+    'saveTokens',
+    (s: ReturnType<typeof services>) => s.tokens.saveTokens('acc', 'ref'),
+    ['access_token', 'refresh_token'],
+  ],
+  [
+    'saveLoginCredentials',
+    (s: ReturnType<typeof services>) => s.preferences.saveLoginCredentials('a@b.c', 'pw'),
+    ['login_username', 'login_password'],
+  ],
+])('%s writes its two entries in order', async (_label, save, keys) => {
+  const s = services();
+  await save(s);
+  expect(s.store.writes.map((w) => (w.op === 'set' ? w.key : `-${w.key}`))).toEqual(keys);
+});
+
+test.each([
+  ['saveTokens', (store: SecureStore) => new TokenService(store).saveTokens('acc', 'ref')],
+  [
+    'saveLoginCredentials',
+    (store: SecureStore) => new PreferenceService(store).saveLoginCredentials('a@b.c', 'pw'),
+  ],
+])('%s starts the second write only after the first has finished', async (_label, save) => {
+  const gate = gatedStore();
+  let done = false;
+  const saving = save(gate.store).then(() => {
+    done = true;
+  });
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(gate.started).toHaveLength(1);
+  gate.finishNext();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(gate.started).toHaveLength(2);
+  expect(done).toBe(false);
+  gate.finishNext();
+  await saving;
+  expect(done).toBe(true);
+});
+
+test('saving overwrites an earlier pair', async () => {
+  const { tokens, preferences, store } = services();
+  await tokens.saveTokens('old', 'old-r');
+  await tokens.saveTokens('new', 'new-r');
+  await preferences.saveLoginCredentials('old@b.c', 'old');
+  await preferences.saveLoginCredentials('new@b.c', 'new');
+  expect(await tokens.getAccessToken()).toBe('new');
+  expect(await preferences.getLoginCredentials()).toEqual({ email: 'new@b.c', password: 'new' });
+  expect(store.snapshot()).toEqual({
+    access_token: 'new',
+    refresh_token: 'new-r',
+    login_username: 'new@b.c',
+    login_password: 'new',
+  });
+});
+
+test('clearing the tokens leaves the remembered credentials', async () => {
+  const { tokens, preferences, store } = services();
+  await tokens.saveTokens('acc', 'ref');
+  await preferences.saveLoginCredentials('a@b.c', 'pw');
+  await tokens.clearTokens();
+  expect(await tokens.getAccessToken()).toBeUndefined();
+  expect(store.snapshot()).toEqual({ login_username: 'a@b.c', login_password: 'pw' });
+  expect(await preferences.getLoginCredentials()).toEqual({ email: 'a@b.c', password: 'pw' });
+});
+
+test('an empty access token counts as stored', async () => {
+  const { tokens } = services();
+  await tokens.saveTokens('', 'ref');
+  expect(await tokens.getAccessToken()).toBe('');
+});
+
+test('each remembered member is absent when its entry is', async () => {
+  const { preferences } = services({ login_username: 'a@b.c' });
+  expect(await preferences.getLoginCredentials()).toEqual({ email: 'a@b.c' });
+});
+
+test('a store failure reaches the caller', async () => {
+  const failing: SecureStore = {
+    getItem: () => Promise.reject(new Error('keystore locked')),
+    setItem: () => Promise.reject(new Error('keystore locked')),
+    deleteItem: () => Promise.reject(new Error('keystore locked')),
+  };
+  await expect(new TokenService(failing).getAccessToken()).rejects.toThrow('keystore locked');
+  await expect(new TokenService(failing).clearTokens()).rejects.toThrow('keystore locked');
+});
+
+describe('PreferenceService.clearLoginCredentials', () => {
+  test('removes both remembered values and leaves the tokens', async () => {
+    const store = new MemorySecureStore();
+    const tokens = new TokenService(store);
+    const preferences = new PreferenceService(store);
+    await tokens.saveTokens('access', 'refresh');
+    await preferences.saveLoginCredentials('a@b.cd', 'secret');
+    await preferences.clearLoginCredentials();
+    expect(await preferences.getLoginCredentials()).toEqual({});
+    expect(await tokens.getAccessToken()).toBe('access');
+  });
+});
