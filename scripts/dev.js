@@ -1,20 +1,61 @@
-// npm run dev: the development backend plus Metro with reload; the app talks to the backend's API.
+// npm run dev: Metro with live reload plus the development backend, behind one origin (PORT, default
+// 8080) so that the app's Content-Security-Policy ('self') holds in development as in the export.
 const { spawn } = require('node:child_process');
+const http = require('node:http');
+const net = require('node:net');
+
 const { ensureDeps } = require('./lib');
 
 ensureDeps();
 const { createServer } = require('../server/index.js');
 
-const apiPort = Number(process.env.PORT ?? 8080);
-createServer({ port: apiPort }).then((server) => {
-  console.log(`Development backend at ${server.url}`);
-  const metro = spawn('npx', ['expo', 'start', '--web'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${server.url}/api`,
-      EXPO_PUBLIC_SITE_BASE_URL: process.env.EXPO_PUBLIC_SITE_BASE_URL ?? server.url,
+const port = Number(process.env.PORT ?? 8080);
+const metroPort = Number(process.env.METRO_PORT ?? 8081);
+const backendPaths = /^\/(api|__dev|files|images|forms)(\/|$)|^\/(privacy-policy|terms-of-services)\.html/;
+
+function forward(req, res, targetPort) {
+  const upstream = http.request(
+    { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
     },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
+    res.end('Metro is not ready yet; reload in a moment.');
   });
-  metro.on('exit', (code) => server.close().then(() => process.exit(code ?? 0)));
+  req.pipe(upstream);
+}
+
+createServer({ port: 0 }).then((backend) => {
+  const backendPort = backend.port;
+  const front = http.createServer((req, res) =>
+    forward(req, res, backendPaths.test(req.url ?? '') ? backendPort : metroPort),
+  );
+  // Metro's reload channel is a WebSocket: pass upgrades through untouched.
+  front.on('upgrade', (req, socket, head) => {
+    const upstream = net.connect(metroPort, '127.0.0.1', () => {
+      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(lines.join('\r\n') + '\r\n\r\n');
+      upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  front.listen(port, '127.0.0.1', () => {
+    console.log(`LARK Online (development) at http://localhost:${port}/`);
+  });
+  const metro = spawn('npx', ['expo', 'start', '--web', '--port', String(metroPort)], {
+    stdio: 'inherit',
+    env: { ...process.env, BROWSER: 'none' },
+  });
+  metro.on('exit', (code) => {
+    front.close();
+    backend.close().then(() => process.exit(code ?? 0));
+  });
 });

@@ -26,13 +26,13 @@ const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, backgrou
 const Stack = createNativeStackNavigator();
 
 interface ScreenProps {
-  route: { params?: RouteParams };
+  route?: { params?: object };
 }
 
 /** Wraps a route's view with its route scope (id and arguments) and a fallback while it loads. */
 function screenFor(View: ComponentType) {
   return function RouteScreen({ route }: ScreenProps) {
-    const params = route.params ?? { id: HOME_ROUTE, args: {} };
+    const params = (route?.params as RouteParams | undefined) ?? { id: HOME_ROUTE, args: {} };
     const scope = useMemo(() => ({ routeId: params.id, args: params.args }), [params.id, params.args]);
     return (
       <RouteScope.Provider value={scope}>

@@ -6,12 +6,12 @@ import { navigation, type RouteArgs } from '../platform/navigation';
 import { registry, type Lifecycle, type ServiceType } from '../platform/registry';
 import { useRouteScope } from './route_scope';
 
-export function useController<T extends Lifecycle>(type: ServiceType<T>, make: (args: RouteArgs) => T): T {
+export function useController<T extends object>(type: ServiceType<T>, make: (args: RouteArgs) => T): T {
   const scope = useRouteScope();
   const [binding] = useState(() => {
     const live = registry.isLive(type);
     registry.registerFactory(type, () => make(scope.args));
-    const controller = registry.find(type);
+    const controller = registry.find(type) as T & Lifecycle;
     if (!live) {
       // This view made the instance, so it owns it: disposed with this route.
       navigation.onRouteLeft(scope.routeId, () => {
@@ -33,5 +33,5 @@ export function useController<T extends Lifecycle>(type: ServiceType<T>, make: (
     };
   }, [binding]);
 
-  return binding.controller;
+  return binding.controller as T;
 }

@@ -2,7 +2,7 @@
 import type { SystemHistory } from './history_types';
 
 export const systemHistory = {
-  install() {
+  install(_onSystemBack: () => void, _onEscape: () => void) {
     return () => {};
   },
   pushed() {},

@@ -1,7 +1,7 @@
 // Navigation facade over a React Navigation container: named routes with argument maps,
 // completions that fire when a pushed screen leaves the stack, and a dialog stack drawn by the root.
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { systemHistory } from './history';
@@ -50,7 +50,7 @@ export class Navigation {
 
   constructor() {
     makeObservable<Navigation, 'removeDialog'>(this, {
-      dialogs: observable.shallow,
+      dialogs: observableShallow,
       showDialog: action,
       removeDialog: action,
     });

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Stream } from '../../../models/stream';
 import { StreamsResponse } from '../../../models/streams_response';
@@ -19,7 +19,7 @@ export class StreamsController implements Lifecycle {
     makeObservable(this, {
       isLoading: observable,
       isLoggedIn: observable,
-      streams: observable.ref,
+      streams: observableRef,
     });
   }
 

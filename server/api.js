@@ -1,0 +1,236 @@
+// The API under /api: catalogue, video credentials, accounts and questions.
+const {
+  HttpError,
+  badRequest,
+  readObject,
+  requireStrings,
+  pathSegments,
+  sendJson,
+} = require('./http_util');
+const { videoCredentials } = require('./seed');
+
+const unauthorized = () => new HttpError(401, 'Unauthorized');
+const notFound = (message = 'Not found') => new HttpError(404, message);
+const isBlank = (text) => text.trim() === '';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+const ROLES = ['student', 'teacher'];
+
+// Catalogue
+
+function streams({ store, catalogue }) {
+  return { data: store.streamsOverride ?? catalogue.streamList() };
+}
+
+function streamDetail({ catalogue, params, origin }) {
+  const data = catalogue.streamDetail(params.id, origin);
+  if (!data) throw notFound('Stream not found');
+  return { data };
+}
+
+function courseDetail({ catalogue, params, origin }) {
+  const data = catalogue.courseDetail(params.id, origin);
+  if (!data) throw notFound('Course not found');
+  return { data };
+}
+
+function chapterDetail({ catalogue, params, origin }) {
+  const data = catalogue.chapterDetail(params.id, origin);
+  if (!data) throw notFound('Chapter not found');
+  return { data };
+}
+
+function video({ catalogue, params }) {
+  if (!catalogue.hasVideo(params.id)) throw notFound('Video not found');
+  return { data: videoCredentials(params.id) };
+}
+
+// Accounts
+
+/** Field checks of the sign-up form, answered together as a 422 with one text per problem. */
+function signUpProblems(body) {
+  const problems = [];
+  const text = (key, label = key) => {
+    const value = body[key];
+    if (value === undefined || value === null) problems.push(`${label} should not be empty`);
+    else if (typeof value !== 'string') problems.push(`${label} must be a string`);
+    else return value;
+    return undefined;
+  };
+  const name = text('name');
+  if (name !== undefined && isBlank(name)) problems.push('name should not be empty');
+  const email = text('email');
+  if (email !== undefined && !EMAIL.test(email)) problems.push('email must be an email');
+  const password = text('password');
+  if (password !== undefined && isBlank(password)) problems.push('password should not be empty');
+  const role = text('role');
+  if (role !== undefined && !ROLES.includes(role)) {
+    problems.push(`role must be one of the following values: ${ROLES.join(', ')}`);
+  }
+  if (body.phone !== undefined && body.phone !== null && typeof body.phone !== 'string') {
+    problems.push('phone must be a string');
+  }
+  return problems;
+}
+
+async function signUp({ req, store }) {
+  const body = await readObject(req);
+  const problems = signUpProblems(body);
+  if (problems.length > 0) throw new HttpError(422, problems);
+  if (store.findAccount(body.email)) throw badRequest('An account with this email already exists');
+  const account = store.createAccount({
+    name: body.name,
+    email: body.email,
+    password: body.password,
+    phone: typeof body.phone === 'string' ? body.phone : '',
+    role: body.role,
+  });
+  store.issueCode(account);
+  return {
+    status: 201,
+    body: { message: 'Account created. We have sent a verification code to your email.' },
+  };
+}
+
+async function verify({ req, store }) {
+  const { email, otp } = requireStrings(await readObject(req), ['email', 'otp', 'platform']);
+  const account = store.findAccount(email);
+  const outcome = account ? store.useCode(email, otp) : 'invalid';
+  if (outcome === 'expired') throw badRequest('Code has expired, please request a new one');
+  if (outcome !== 'ok' || !account) throw badRequest('Invalid code');
+  account.verified = true;
+  return store.issueTokens(account);
+}
+
+async function resend({ req, store }) {
+  const { email } = requireStrings(await readObject(req), ['email']);
+  const account = store.findAccount(email);
+  if (account) store.issueCode(account);
+  return { message: 'A new code has been sent to your email address.' };
+}
+
+async function forgot({ req, store }) {
+  const { email } = requireStrings(await readObject(req), ['email']);
+  const account = store.findAccount(email);
+  if (account) store.issueCode(account);
+  return {
+    success: true,
+    message: 'If an account exists for this email, we have sent a code to it.',
+  };
+}
+
+async function login({ req, store }) {
+  const { email, password } = requireStrings(await readObject(req), [
+    'email',
+    'password',
+    'platform',
+    'role',
+  ]);
+  const account = store.findAccount(email);
+  if (!account || !store.checkPassword(account, password))
+    throw badRequest('Invalid email or password');
+  if (!account.verified) throw badRequest('Please verify your email before signing in');
+  return store.issueTokens(account);
+}
+
+async function resetPassword({ req, store, account }) {
+  const { password } = requireStrings(await readObject(req), ['password']);
+  if (isBlank(password)) throw badRequest('password should not be empty');
+  store.setPassword(account, password);
+  account.verified = true;
+  return { message: 'Your password has been set.' };
+}
+
+function profile({ account }) {
+  return { data: { name: account.name, email: account.email, phone: account.phone ?? '' } };
+}
+
+function deleteAccount({ store, account }) {
+  store.deleteAccount(account);
+  return { message: 'Your account has been deleted.' };
+}
+
+// Questions
+
+async function question({ req, store, account }) {
+  const body = requireStrings(await readObject(req), [
+    'topic',
+    'name',
+    'contactNumber',
+    'question',
+    'courseId',
+  ]);
+  for (const key of ['topic', 'contactNumber', 'question', 'courseId']) {
+    if (isBlank(body[key])) throw badRequest(`${key} should not be empty`);
+  }
+  store.questions.push({
+    ...body,
+    account: account ? account.email : null,
+    receivedAt: new Date().toISOString(),
+  });
+  return { message: "Your question has been sent. You'll be notified by email." };
+}
+
+// [method, path pattern under /api, handler, needs a signed-in account]
+const ROUTES = [
+  ['GET', 'streams', streams],
+  ['GET', 'streams/:id', streamDetail],
+  ['GET', 'courses/:id', courseDetail],
+  ['GET', 'chapters/:id', chapterDetail],
+  ['GET', 'lectures/:id/video', video],
+  ['GET', 'users/profile', profile, true],
+  ['POST', 'auth/loginV2', login],
+  ['POST', 'auth/signup', signUp],
+  ['POST', 'auth/verifyV2', verify],
+  ['POST', 'auth/resend', resend],
+  ['POST', 'auth/forgot', forgot],
+  ['POST', 'users/resetPassword', resetPassword, true],
+  ['POST', 'question', question],
+  ['DELETE', 'users', deleteAccount, true],
+].map(([method, pattern, handler, auth = false]) => ({
+  method,
+  parts: pattern.split('/'),
+  handler,
+  auth,
+}));
+
+function match(method, segments) {
+  for (const route of ROUTES) {
+    if (route.method !== method || route.parts.length !== segments.length) continue;
+    const params = {};
+    const ok = route.parts.every((part, i) => {
+      const segment = segments[i];
+      if (!part.startsWith(':')) return part === segment;
+      params[part.slice(1)] = segment;
+      return segment !== '';
+    });
+    if (ok) return { route, params };
+  }
+  return undefined;
+}
+
+/**
+ * The account of the request's bearer token. A request without "Authorization" is anonymous; one
+ * whose token is unknown, revoked or belongs to a deleted account is refused on every endpoint.
+ */
+function authenticate(req, store) {
+  const header = req.headers.authorization;
+  if (header === undefined) return undefined;
+  const bearer = /^Bearer (.*)$/i.exec(header);
+  const account = bearer ? store.accountForToken(bearer[1] ?? '') : undefined;
+  if (!account) throw unauthorized();
+  return account;
+}
+
+/** Answers a request whose raw path starts with /api. */
+async function handleApi(ctx, req, res, rawPath) {
+  const account = authenticate(req, ctx.store);
+  const segments = pathSegments(rawPath).slice(1); // drop "api"
+  const found = match(req.method === 'HEAD' ? 'GET' : req.method, segments);
+  if (!found) throw notFound();
+  if (found.route.auth && !account) throw unauthorized();
+  const result = await found.route.handler({ ...ctx, req, params: found.params, account });
+  if (result && typeof result.status === 'number') sendJson(res, result.status, result.body);
+  else sendJson(res, 200, result);
+}
+
+module.exports = { handleApi, ROUTES };

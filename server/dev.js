@@ -1,0 +1,161 @@
+// Development-only routes under /__dev/: read the last one-time code, the recent requests and the
+// questions; inject faults; override the streams list; revoke tokens; reset to the seed state.
+const { HttpError, badRequest, readJson, sendJson, send } = require('./http_util');
+const { generatedStreams } = require('./seed');
+
+const MAX_GENERATED = 100_000;
+
+async function optionalObject(req) {
+  const body = await readJson(req);
+  if (body === undefined) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('Request body must be a JSON object');
+  }
+  return body;
+}
+
+function lastCode(store, query) {
+  const email = query.get('email');
+  if (!email) throw badRequest('email is required');
+  const code = store.lastCodeFor(email);
+  if (!code) throw new HttpError(404, 'No code for this email');
+  return { code };
+}
+
+function parseFault(body) {
+  const {
+    path,
+    method,
+    count = 1,
+    delayMs,
+    status,
+    body: faultBody,
+    contentType,
+    html,
+    drop,
+  } = body;
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw badRequest('path must be a path starting with "/"');
+  if (method !== undefined && typeof method !== 'string')
+    throw badRequest('method must be a string');
+  if (!Number.isInteger(count) || count < 1) throw badRequest('count must be a positive integer');
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) {
+    throw badRequest('delayMs must be a number of milliseconds up to 600000');
+  }
+  if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
+    throw badRequest('status must be an HTTP status code');
+  }
+  if (contentType !== undefined && typeof contentType !== 'string')
+    throw badRequest('contentType must be a string');
+  return {
+    path,
+    method: method?.toUpperCase(),
+    count,
+    delayMs,
+    status,
+    body: faultBody,
+    contentType,
+    html: html === true,
+    drop: drop === true,
+  };
+}
+
+function streamList(value, from) {
+  if (Number.isInteger(value) && value >= 0 && value <= MAX_GENERATED)
+    return generatedStreams(value, from);
+  if (Array.isArray(value)) return value;
+  throw badRequest(`streams and subscribed must be arrays or counts up to ${MAX_GENERATED}`);
+}
+
+function fixture(store, body) {
+  if (body.streams === undefined && body.subscribed === undefined) {
+    store.streamsOverride = null;
+    return { override: false };
+  }
+  const subscribedStreams = streamList(body.subscribed ?? [], 1);
+  const otherStreams = streamList(body.streams ?? [], subscribedStreams.length + 1);
+  store.streamsOverride = { subscribedStreams, otherStreams };
+  return { override: true, subscribed: subscribedStreams.length, other: otherStreams.length };
+}
+
+const ROUTES = {
+  'GET /__dev/otp': ({ store, query }) => lastCode(store, query),
+  'GET /__dev/last-code': ({ store, query }) => lastCode(store, query),
+  'GET /__dev/requests': ({ store, query }) => {
+    const path = query.get('path');
+    return path ? store.requests.filter((r) => r.path === path) : store.requests;
+  },
+  'POST /__dev/requests/clear': ({ store }) => {
+    const cleared = store.requests.length;
+    store.requests = [];
+    return { cleared };
+  },
+  'GET /__dev/faults': ({ store }) => store.faults,
+  'POST /__dev/fault': async ({ store, req }) => {
+    store.addFault(parseFault(await optionalObject(req)));
+    return { pending: store.faults.length };
+  },
+  'POST /__dev/faults/clear': ({ store }) => {
+    store.faults = [];
+    return { pending: 0 };
+  },
+  'GET /__dev/questions': ({ store }) => store.questions,
+  'POST /__dev/reset': ({ store }) => {
+    store.reset();
+    return { reset: true };
+  },
+  'POST /__dev/fixture': async ({ store, req }) => fixture(store, await optionalObject(req)),
+  'POST /__dev/token/revoke': async ({ store, req }) => {
+    const { token } = await optionalObject(req);
+    if (token !== undefined && typeof token !== 'string')
+      throw badRequest('token must be a string');
+    return { revoked: store.revoke(token) };
+  },
+};
+
+async function handleDev(ctx, req, res, rawPath) {
+  const route = ROUTES[`${req.method} ${rawPath}`];
+  if (!route) throw new HttpError(404, 'Not found');
+  const query = new URL(req.url ?? '/', 'http://dev.invalid').searchParams;
+  sendJson(res, 200, await route({ ...ctx, req, query }));
+}
+
+const BAD_GATEWAY = `<!doctype html>
+<html><head><title>502 Bad Gateway</title></head>
+<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>
+`;
+
+/**
+ * Plays a pending fault: waits `delayMs`, then drops the connection, or sends the HTML error page,
+ * or sends `status` with `body`. Returns false when only a delay was asked for, so the request
+ * then goes on as usual.
+ */
+async function playFault(fault, req, res, sleep) {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (res.destroyed || req.socket.destroyed) return true;
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.html) {
+    send(res, fault.status ?? 502, BAD_GATEWAY, {
+      'Content-Type': fault.contentType ?? 'text/html; charset=utf-8',
+    });
+    return true;
+  }
+  if (fault.status === undefined && fault.body === undefined) return false;
+  const status = fault.status ?? 200;
+  if (status === 204 || status === 304 || fault.body === undefined) {
+    res.writeHead(status, fault.contentType ? { 'Content-Type': fault.contentType } : {});
+    res.end();
+    return true;
+  }
+  const isText = typeof fault.body === 'string';
+  const text = isText ? fault.body : JSON.stringify(fault.body);
+  const type =
+    fault.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+  send(res, status, text, { 'Content-Type': type });
+  return true;
+}
+
+module.exports = { handleDev, playFault };

@@ -1,0 +1,106 @@
+// Development backend of LARK Online: the API under /api, the product site's pages, lecture files
+// and pictures, and the exported web app, on one origin. Never bundled into the app.
+//
+//   node server/index.js            # http://localhost:8080, PORT and HOST to change
+//
+// In tests: const server = await createServer({ port: 0, quiet: true }); ...; await server.close();
+/* global __dirname */
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+const { createHandler } = require('./router');
+const { Catalogue, readSeed } = require('./seed');
+const { Store } = require('./state');
+
+const DEFAULT_STATIC_DIR = path.join(__dirname, '..', 'dist');
+
+/**
+ * Starts the server and resolves once it listens.
+ * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean }} [options]
+ *   port 0 picks a free port; quiet keeps the console silent (one-time codes included).
+ */
+async function createServer({
+  port = 8080,
+  host = '127.0.0.1',
+  staticDir = DEFAULT_STATIC_DIR,
+  seedFile,
+  quiet = false,
+} = {}) {
+  const log = quiet ? () => {} : (line) => console.log(line);
+  const seed = readSeed(seedFile);
+  const catalogue = new Catalogue(seed);
+  const state = new Store(seed, { log });
+  const timers = new Set();
+  const sleep = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve(undefined);
+      }, ms);
+      timers.add(timer);
+    });
+  const ctx = { store: state, catalogue, staticDir, log, sleep, ownOrigin: '' };
+  const server = http.createServer(createHandler(ctx));
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  ctx.ownOrigin = url;
+
+  return {
+    url,
+    port: boundPort,
+    /** The in-memory state (accounts, tokens, codes, questions, requests, faults). */
+    state,
+    catalogue,
+    close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      return new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+    process.exit(1);
+  }
+  const host = process.env.HOST ?? '127.0.0.1';
+  let server;
+  try {
+    server = await createServer({ port, host });
+  } catch (error) {
+    const inUse = error && error.code === 'EADDRINUSE';
+    console.error(
+      inUse ? `Port ${port} is already in use; set PORT to another port.` : String(error),
+    );
+    process.exit(1);
+  }
+  const shown =
+    host === '127.0.0.1' || host === 'localhost' ? `http://localhost:${server.port}` : server.url;
+  const exported = fs.existsSync(path.join(DEFAULT_STATIC_DIR, 'index.html'));
+  console.log(`LARK Online development server: ${shown}`);
+  console.log(
+    `  API ${shown}/api · web app ${exported ? 'from dist/' : 'not exported yet (dist/ is missing)'}`,
+  );
+  console.log('  One-time codes are printed below.');
+  const stop = () => server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) main();
+
+module.exports = { createServer };

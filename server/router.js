@@ -1,0 +1,64 @@
+// Dispatches each request: /__dev/ routes, then (after recording it and playing any pending fault)
+// the API, the site pages and the files.
+const { handleApi } = require('./api');
+const { handleDev, playFault } = require('./dev');
+const { HttpError, sendError, sendJson, rawPathOf } = require('./http_util');
+const { handleSite } = require('./site');
+const { handleStatic } = require('./static');
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+/** The origin that built addresses point at: the one the client used, when it looks like a host. */
+function originOf(req, fallback) {
+  const host = req.headers.host;
+  return host && HOST.test(host) ? `http://${host}` : fallback;
+}
+
+/**
+ * Lets a web build served from another loopback port (Metro in development) call the API.
+ * Returns true when the request was a preflight and has been answered.
+ */
+function allowLoopbackCors(req, res) {
+  const origin = req.headers.origin;
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+  return true;
+}
+
+async function route(ctx, req, res) {
+  const rawPath = rawPathOf(req.url);
+  if (rawPath === '/__dev' || rawPath.startsWith('/__dev/'))
+    return handleDev(ctx, req, res, rawPath);
+  ctx.store.recordRequest(req);
+  const fault = req.method === 'OPTIONS' ? undefined : ctx.store.takeFault(req.method, rawPath);
+  if (fault && (await playFault(fault, req, res, ctx.sleep))) return undefined;
+  const requestCtx = { ...ctx, origin: originOf(req, ctx.ownOrigin) };
+  if (rawPath === '/api' || rawPath.startsWith('/api/')) {
+    if (allowLoopbackCors(req, res)) return undefined;
+    return handleApi(requestCtx, req, res, rawPath);
+  }
+  if (handleSite(req, res, rawPath)) return undefined;
+  return handleStatic(requestCtx, req, res, rawPath);
+}
+
+/** The request listener; failures become JSON error bodies, and nothing a client sends crashes it. */
+function createHandler(ctx) {
+  return (req, res) => {
+    route(ctx, req, res).catch((error) => {
+      if (error instanceof HttpError) return sendError(res, error);
+      ctx.log(`Internal error on ${req.method} ${rawPathOf(req.url)}: ${error && error.stack}`);
+      return sendJson(res, 500, { statusCode: 500, message: 'Internal server error' });
+    });
+  };
+}
+
+module.exports = { createHandler };

@@ -1,0 +1,107 @@
+// Files: lecture PDFs (/files), pictures (/images) and the exported web app (dist/, with the
+// single-page fallback to index.html).
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+const { send } = require('./http_util');
+
+const SEED_DIR = path.join(__dirname, 'seed');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const NOT_EXPORTED = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>LARK Online</title></head>
+<body><h1>LARK Online development server</h1>
+<p>The web app has not been exported yet. Run <code>npx expo export --platform web</code> and reload.</p>
+<p>The API is served under <code>/api</code>.</p></body></html>
+`;
+
+const notFound = (res) =>
+  send(res, 404, 'Not found\n', { 'Content-Type': 'text/plain; charset=utf-8' });
+
+/** The file under `root` named by the raw URL path, or undefined if it escapes `root` or is not a file. */
+function resolveFile(root, rawPath) {
+  let relative;
+  try {
+    relative = decodeURIComponent(rawPath);
+  } catch {
+    return undefined;
+  }
+  if (relative.includes('\0')) return undefined;
+  const full = path.resolve(root, `.${path.posix.normalize(`/${relative}`)}`);
+  if (full !== root && !full.startsWith(root + path.sep)) return undefined;
+  try {
+    const stat = fs.statSync(full);
+    if (stat.isDirectory()) return resolveFile(root, `${rawPath.replace(/\/$/, '')}/index.html`);
+    return stat.isFile() ? { file: full, size: stat.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Bundles under /_expo/static/ carry a content hash in their names; everything else revalidates.
+const cacheControl = (rawPath) =>
+  rawPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+function sendFile(req, res, found, headers) {
+  const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': found.size,
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  if (req.method === 'HEAD') return res.end();
+  const stream = fs.createReadStream(found.file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Serves /files, /images and the web app. */
+function handleStatic(ctx, req, res, rawPath) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
+  const asset = /^\/(files|images)(\/[^/]+)$/.exec(rawPath);
+  if (asset) {
+    const [, folder = '', name = ''] = asset;
+    const found = resolveFile(path.join(SEED_DIR, folder), name);
+    if (!found) return notFound(res);
+    return sendFile(req, res, found, {
+      'Cache-Control': 'no-cache',
+      'Access-Control-Allow-Origin': '*',
+    });
+  }
+  const root = path.resolve(ctx.staticDir);
+  const found = resolveFile(root, rawPath);
+  if (found) return sendFile(req, res, found, { 'Cache-Control': cacheControl(rawPath) });
+  // A path whose last segment names a file (has an extension) is missing; anything else is an app route.
+  const last = rawPath.split('/').pop() ?? '';
+  if (last.includes('.')) return notFound(res);
+  const index = resolveFile(root, '/index.html');
+  if (index) return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+  return send(res, 200, NOT_EXPORTED, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-cache',
+  });
+}
+
+module.exports = { handleStatic, TYPES };
