@@ -4,7 +4,40 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'public/**', 'e2e/output/**', 'bench/output/**', 'android/**'],
+    rules: {
+      // fast-check and similar libraries are used through their namespace object.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['server/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', '*.config.js'],
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+        __filename: 'readonly',
+        Buffer: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        fetch: 'readonly',
+      },
+    },
+  },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'public/**',
+      'e2e/output/**',
+      'bench/output/**',
+      'android/**',
+    ],
   },
   {
     // Controllers never import React or views.

@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launchBrowser, Session, startBackend, type Backend } from './support/harness';
+import {
+  axeViolations,
+  byTestId,
+  launchBrowser,
+  Session,
+  startBackend,
+  type Backend,
+} from './support/harness';
 
 let backend: Backend;
 let browser: Browser;
@@ -37,7 +44,9 @@ async function rowsOf(page: Page): Promise<number[]> {
 }
 
 async function borderColor(page: Page, streamId: string): Promise<string> {
-  return byTestId(page, `stream-tile-${streamId}`).evaluate((el) => getComputedStyle(el).borderTopColor);
+  return byTestId(page, `stream-tile-${streamId}`).evaluate(
+    (el) => getComputedStyle(el).borderTopColor,
+  );
 }
 
 async function dialogText(page: Page): Promise<string> {
@@ -117,7 +126,9 @@ describe('streams screen behaviour', () => {
     const session = await Session.open(browser, backend);
     await session.goto('/');
     await session.page.getByText('Empower your learning journey').waitFor();
-    await session.page.waitForResponse((r) => r.url().endsWith('/api/streams')).catch(() => undefined);
+    await session.page
+      .waitForResponse((r) => r.url().endsWith('/api/streams'))
+      .catch(() => undefined);
     await session.page.waitForTimeout(300);
     expect(await session.page.getByText('Select a Stream').count()).toBe(0);
     expect(await tiles(session.page).count()).toBe(0);

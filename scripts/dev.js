@@ -11,11 +11,18 @@ const { createServer } = require('../server/index.js');
 
 const port = Number(process.env.PORT ?? 8080);
 const metroPort = Number(process.env.METRO_PORT ?? 8081);
-const backendPaths = /^\/(api|__dev|files|images|forms)(\/|$)|^\/(privacy-policy|terms-of-services)\.html/;
+const backendPaths =
+  /^\/(api|__dev|files|images|forms)(\/|$)|^\/(privacy-policy|terms-of-services)\.html/;
 
 function forward(req, res, targetPort) {
   const upstream = http.request(
-    { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
+    {
+      host: '127.0.0.1',
+      port: targetPort,
+      method: req.method,
+      path: req.url,
+      headers: req.headers,
+    },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);

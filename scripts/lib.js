@@ -38,14 +38,28 @@ function newestMtime(entry) {
   const stat = fs.statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  for (const child of fs.readdirSync(entry))
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
   return newest;
 }
 
-const buildInputs = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const buildInputs = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function buildEnv() {
-  const keys = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_SITE_BASE_URL', 'EXPO_PUBLIC_VDOCIPHER_PLAYER_ID'];
+  const keys = [
+    'EXPO_PUBLIC_API_BASE_URL',
+    'EXPO_PUBLIC_SITE_BASE_URL',
+    'EXPO_PUBLIC_VDOCIPHER_PLAYER_ID',
+  ];
   return Object.fromEntries(keys.map((key) => [key, process.env[key] ?? '']));
 }
 
@@ -60,7 +74,10 @@ function isWebBuildStale() {
 /** Extra CSP sources for a configured API or site origin that is not the page's own. */
 function cspExtraSources() {
   const origins = new Set();
-  for (const value of [process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_SITE_BASE_URL]) {
+  for (const value of [
+    process.env.EXPO_PUBLIC_API_BASE_URL,
+    process.env.EXPO_PUBLIC_SITE_BASE_URL,
+  ]) {
     if (!value) continue;
     try {
       const url = new URL(value);
@@ -82,7 +99,10 @@ function buildWeb({ force = false } = {}) {
     env: { ...process.env, NODE_ENV: 'production', CI: '1' },
   });
   const indexFile = path.join(distDir, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8').split('%CSP_EXTRA_SOURCES%').join(cspExtraSources());
+  const html = fs
+    .readFileSync(indexFile, 'utf8')
+    .split('%CSP_EXTRA_SOURCES%')
+    .join(cspExtraSources());
   fs.writeFileSync(indexFile, html);
   for (const file of listFiles(distDir)) {
     if (file.endsWith('.map')) fs.rmSync(file);
@@ -125,7 +145,7 @@ function findChromium({ install = false } = {}) {
   }
   const isRoot = process.getuid?.() === 0;
   if (install && isRoot && findOnPath('apt-get')) {
-    console.log('Chromium is missing: installing Debian\'s chromium package…');
+    console.log("Chromium is missing: installing Debian's chromium package…");
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', 'chromium']);
     const found = findOnPath('chromium');
@@ -137,4 +157,14 @@ function findChromium({ install = false } = {}) {
   return undefined;
 }
 
-module.exports = { root, distDir, run, mustRun, ensureDeps, buildWeb, isWebBuildStale, findChromium, listFiles };
+module.exports = {
+  root,
+  distDir,
+  run,
+  mustRun,
+  ensureDeps,
+  buildWeb,
+  isWebBuildStale,
+  findChromium,
+  listFiles,
+};

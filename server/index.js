@@ -4,7 +4,6 @@
 //   node server/index.js            # http://localhost:8080, PORT and HOST to change
 //
 // In tests: const server = await createServer({ port: 0, quiet: true }); ...; await server.close();
-/* global __dirname */
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');

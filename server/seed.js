@@ -1,6 +1,5 @@
 // The catalogue of the development backend: the seed file plus large fixtures generated at start-up
 // (too big to commit), and the response bodies built from them for one request's origin.
-/* global __dirname */
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const fs = require('node:fs');

@@ -1,6 +1,5 @@
 // Files: lecture PDFs (/files), pictures (/images) and the exported web app (dist/, with the
 // single-page fallback to index.html).
-/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const { send } = require('./http_util');

@@ -3,7 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createServer } = require('../../server/index.js');
@@ -149,11 +155,13 @@ export class Session {
       for (const request of this.requests) {
         const url = request.url();
         if (url.includes(secret) || url.includes(encoded)) {
-          if (!isAllowedCredentialUrl(url)) this.problems.push(`a secret reached a request address: ${new URL(url).pathname}`);
+          if (!isAllowedCredentialUrl(url))
+            this.problems.push(`a secret reached a request address: ${new URL(url).pathname}`);
         }
       }
       const address = this.page.isClosed() ? '' : this.page.url();
-      if (address.includes(secret) || address.includes(encoded)) this.problems.push('a secret reached the address bar');
+      if (address.includes(secret) || address.includes(encoded))
+        this.problems.push('a secret reached the address bar');
     }
     await this.context.close();
     expect(this.problems).toEqual([]);
@@ -171,15 +179,12 @@ export async function axeViolations(page: Page): Promise<string[]> {
   // Evaluated through the driver, so the page's Content-Security-Policy stays in force for the app.
   await page.evaluate(source);
   const result = await page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const axe = (window as any).axe;
     const report = await axe.run(document, { resultTypes: ['violations'] });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return report.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       targets: v.nodes.slice(0, 3).map((n: any) => n.target.join(' ')),
     }));
   });

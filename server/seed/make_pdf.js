@@ -1,6 +1,5 @@
 // Writes the lecture notes of the seed catalogue as small multi-page PDF 1.4 files (Helvetica text).
 // Run: node server/seed/make_pdf.js
-/* global __dirname */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -1,6 +1,5 @@
 // Draws the teacher pictures and course thumbnails of the seed catalogue and writes them as PNG files.
 // Run: node server/seed/make_png.js
-/* global __dirname */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');

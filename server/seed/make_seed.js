@@ -1,7 +1,6 @@
 // Generates catalogue.json, the seed catalogue and accounts of the development backend.
 // Run: node server/seed/make_seed.js
 // Paths that start with "/" (pictures, PDFs, forms) are made absolute by the server for each request.
-/* global __dirname */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -6,12 +6,7 @@ import { ActivityIndicator, BackHandler, StyleSheet, View, useColorScheme } from
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { systemHistory } from '../platform/history';
-import {
-  HOME_ROUTE,
-  navigation,
-  navigationRef,
-  type RouteParams,
-} from '../platform/navigation';
+import { HOME_ROUTE, navigation, navigationRef, type RouteParams } from '../platform/navigation';
 import { DialogHost } from './components/dialogs';
 import { LoadingOverlayHost } from './components/loading_overlay_host';
 import { RouteScope } from './route_scope';
@@ -20,7 +15,10 @@ import { StreamsView } from './screens/streams/view';
 
 export const APP_TITLE = 'LARK Online';
 
-const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const lightTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
+};
 const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000' } };
 
 const Stack = createNativeStackNavigator();
@@ -33,7 +31,10 @@ interface ScreenProps {
 function screenFor(View: ComponentType) {
   return function RouteScreen({ route }: ScreenProps) {
     const params = (route?.params as RouteParams | undefined) ?? { id: HOME_ROUTE, args: {} };
-    const scope = useMemo(() => ({ routeId: params.id, args: params.args }), [params.id, params.args]);
+    const scope = useMemo(
+      () => ({ routeId: params.id, args: params.args }),
+      [params.id, params.args],
+    );
     return (
       <RouteScope.Provider value={scope}>
         <Suspense fallback={<ScreenFallback />}>
@@ -53,7 +54,10 @@ function ScreenFallback() {
 }
 
 const homeScreen = screenFor(StreamsView);
-const routeScreens = routes.map((route) => ({ name: route.name, screen: screenFor(route.component) }));
+const routeScreens = routes.map((route) => ({
+  name: route.name,
+  screen: screenFor(route.component),
+}));
 navigation.setRouteNames(routes.map((route) => route.name));
 
 export function MyApp() {

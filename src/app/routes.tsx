@@ -17,43 +17,94 @@ export const routes: readonly RouteDef[] = [
   { name: '/streams', component: StreamsView },
   {
     name: '/stream-detail',
-    component: load(() => import('./screens/stream-detail/view'), (m) => m.StreamDetailView),
+    component: load(
+      () => import('./screens/stream-detail/view'),
+      (m) => m.StreamDetailView,
+    ),
   },
   {
     name: '/course-detail',
-    component: load(() => import('./screens/course-detail/view'), (m) => m.CourseDetailView),
+    component: load(
+      () => import('./screens/course-detail/view'),
+      (m) => m.CourseDetailView,
+    ),
   },
   {
     name: '/chapter-detail',
-    component: load(() => import('./screens/chapter-detail/view'), (m) => m.ChapterDetailView),
+    component: load(
+      () => import('./screens/chapter-detail/view'),
+      (m) => m.ChapterDetailView,
+    ),
   },
-  { name: '/sign-in', component: load(() => import('./screens/sign-in/view'), (m) => m.SignInView) },
-  { name: '/sign-up', component: load(() => import('./screens/sign-up/view'), (m) => m.SignUpView) },
+  {
+    name: '/sign-in',
+    component: load(
+      () => import('./screens/sign-in/view'),
+      (m) => m.SignInView,
+    ),
+  },
+  {
+    name: '/sign-up',
+    component: load(
+      () => import('./screens/sign-up/view'),
+      (m) => m.SignUpView,
+    ),
+  },
   {
     name: '/forgot-password',
-    component: load(() => import('./screens/forgot-password/view'), (m) => m.ForgotPasswordView),
+    component: load(
+      () => import('./screens/forgot-password/view'),
+      (m) => m.ForgotPasswordView,
+    ),
   },
   {
     name: '/verify-otp',
-    component: load(() => import('./screens/verify-otp/view'), (m) => m.VerifyOtpView),
+    component: load(
+      () => import('./screens/verify-otp/view'),
+      (m) => m.VerifyOtpView,
+    ),
   },
   {
     name: '/set-password',
-    component: load(() => import('./screens/set-password/view'), (m) => m.SetPasswordView),
+    component: load(
+      () => import('./screens/set-password/view'),
+      (m) => m.SetPasswordView,
+    ),
   },
-  { name: '/profile', component: load(() => import('./screens/profile/view'), (m) => m.ProfileView) },
-  { name: '/feedback', component: load(() => import('./screens/feedback/view'), (m) => m.FeedbackView) },
+  {
+    name: '/profile',
+    component: load(
+      () => import('./screens/profile/view'),
+      (m) => m.ProfileView,
+    ),
+  },
+  {
+    name: '/feedback',
+    component: load(
+      () => import('./screens/feedback/view'),
+      (m) => m.FeedbackView,
+    ),
+  },
   {
     name: '/video-player',
-    component: load(() => import('./screens/video-player/view'), (m) => m.VideoPlayerView),
+    component: load(
+      () => import('./screens/video-player/view'),
+      (m) => m.VideoPlayerView,
+    ),
   },
   {
     name: '/pdf-viewer',
-    component: load(() => import('./screens/pdf-viewer/view'), (m) => m.LarkPdfViewer),
+    component: load(
+      () => import('./screens/pdf-viewer/view'),
+      (m) => m.LarkPdfViewer,
+    ),
   },
   {
     name: '/privacy-policy',
-    component: load(() => import('./screens/privacy-policy/view'), (m) => m.PrivacyPolicyView),
+    component: load(
+      () => import('./screens/privacy-policy/view'),
+      (m) => m.PrivacyPolicyView,
+    ),
   },
   {
     name: '/terms-and-conditions',

@@ -6,7 +6,12 @@ export class LoadingOverlay {
   passThrough = false;
 
   constructor() {
-    makeObservable(this, { visible: observable, passThrough: observable, show: action, hide: action });
+    makeObservable(this, {
+      visible: observable,
+      passThrough: observable,
+      show: action,
+      hide: action,
+    });
   }
 
   show(options: { passThrough: boolean } = { passThrough: false }): void {

@@ -1,6 +1,10 @@
 // Navigation facade over a React Navigation container: named routes with argument maps,
 // completions that fire when a pushed screen leaves the stack, and a dialog stack drawn by the root.
-import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
@@ -22,7 +26,6 @@ export interface DialogEntry {
 /** The home screen has a name of its own, distinct from "/streams". */
 export const HOME_ROUTE = 'home';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigationRef = createNavigationContainerRef<any>();
 
 /** "verify-otp", "/verify-otp" and "//verify-otp/" all name "/verify-otp". */

@@ -1,6 +1,5 @@
 // Process-wide service registry keyed by class: one live instance or one lazy factory per type.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 export interface Lifecycle {

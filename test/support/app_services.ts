@@ -14,7 +14,10 @@ export interface TestServices {
   network: NetworkService;
 }
 
-export function registerTestServices(apiBaseUrl: string, store = new MemorySecureStore()): TestServices {
+export function registerTestServices(
+  apiBaseUrl: string,
+  store = new MemorySecureStore(),
+): TestServices {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { fetch } = require('undici');
   registry.reset();

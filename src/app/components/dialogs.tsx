@@ -101,7 +101,12 @@ function showConfirmDialog(title: string, content: string, onConfirm: () => void
 }
 
 export function showLogoutDialog(onConfirm: () => void): void {
-  showConfirmDialog('Confirm Logout', 'Are you sure you want to log out?', onConfirm, 'logout-dialog');
+  showConfirmDialog(
+    'Confirm Logout',
+    'Are you sure you want to log out?',
+    onConfirm,
+    'logout-dialog',
+  );
 }
 
 export function showDeleteProfileDialog(onConfirm: () => void): void {
@@ -162,7 +167,13 @@ const styles = StyleSheet.create({
   textDark: { color: '#E6E0E9' },
   content: { flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  action: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  action: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
   actionPressed: { backgroundColor: 'rgba(105, 36, 178, 0.12)' },
   actionText: { color: '#6924B2', fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

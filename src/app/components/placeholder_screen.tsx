@@ -9,7 +9,12 @@ export function PlaceholderScreen({ route }: { route: string }) {
       <Text style={styles.title} role="heading">
         {route}
       </Text>
-      <Pressable onPress={() => navigation.back()} role="button" accessibilityLabel="Back" style={styles.back}>
+      <Pressable
+        onPress={() => navigation.back()}
+        role="button"
+        accessibilityLabel="Back"
+        style={styles.back}
+      >
         <Text style={styles.backText}>Back</Text>
       </Pressable>
     </View>

@@ -30,7 +30,6 @@ export const StreamTile = observer(function StreamTile({ stream, onSelect }: Str
     <Pressable
       onPress={() => onSelect(stream)}
       role="button"
-      accessibilityLabel={`${stream.title}, ${stream.totalCourses} Courses`}
       testID={`stream-tile-${stream.streamId}`}
       style={({ pressed }) => [styles.tile, { borderColor: border }, pressed && styles.pressed]}
     >
@@ -42,7 +41,7 @@ export const StreamTile = observer(function StreamTile({ stream, onSelect }: Str
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    width: '100%',
     aspectRatio: 1.2,
     borderWidth: 1,
     borderRadius: 12,

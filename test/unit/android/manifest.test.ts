@@ -22,7 +22,10 @@ beforeAll(() => {
     env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
     stdio: 'pipe',
   });
-  manifest = fs.readFileSync(path.join(workDir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  manifest = fs.readFileSync(
+    path.join(workDir, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
 }, 120_000);
 
 afterAll(() => {

@@ -35,8 +35,8 @@ interface BodyProps {
   columns: number;
 }
 
-/** The page body: greeting, then the spinner or the scrolling grid. */
-const StreamsBody = observer(function _body({ controller, columns }: BodyProps) {
+/** The page body (`_body`): greeting, then the spinner or the scrolling grid. */
+const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyProps) {
   const textStyles = new LarkTextStyles();
   const rows = _buildStreamGrid(columns, controller.streams);
   const onSelect = useCallback((stream: Stream) => controller.onStreamSelect(stream), [controller]);
@@ -46,10 +46,10 @@ const StreamsBody = observer(function _body({ controller, columns }: BodyProps) 
         <View style={styles.row}>
           {Array.from({ length: columns }, (_, i) => {
             const stream = item[i];
-            return stream ? (
-              <StreamTile key={stream.streamId} stream={stream} onSelect={onSelect} />
-            ) : (
-              <View key={`empty-${i}`} style={styles.filler} />
+            return (
+              <View key={stream?.streamId ?? `empty-${i}`} style={styles.cell}>
+                {stream && <StreamTile stream={stream} onSelect={onSelect} />}
+              </View>
             );
           })}
         </View>
@@ -85,7 +85,11 @@ const StreamsBody = observer(function _body({ controller, columns }: BodyProps) 
       </Text>
       {controller.isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={LarkColors.iconBrand.value} testID="streams-spinner" />
+          <ActivityIndicator
+            size="large"
+            color={LarkColors.iconBrand.value}
+            testID="streams-spinner"
+          />
         </View>
       ) : (
         <FlatList
@@ -130,5 +134,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   selectHeading: { fontSize: 16, fontWeight: '600', marginBottom: 16 },
   row: { flexDirection: 'row', gap: 16, marginBottom: 16 },
-  filler: { flex: 1 },
+  cell: { flex: 1, flexBasis: 0, minWidth: 0 },
 });

@@ -1,0 +1,56 @@
+// Android: a locked-down web view for pages of one site. No bridge into the app (no messages, no
+// injected scripts), no file access, no mixed content, one window, debugging in development only.
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { openLink } from './link';
+import type { EmbeddedWebViewComponent, EmbeddedWebViewProps } from './web_view_types';
+import { shouldLoadInWebView } from './web_view_rules';
+
+// Every address reaches the navigation rule; the web view's own whitelist would hand the rest
+// (intent: among them) to the system unchecked.
+const ALL_ORIGINS = ['*'];
+
+export const EmbeddedWebView = function EmbeddedWebView({
+  uri,
+  siteOrigin,
+  title,
+  testID,
+}: EmbeddedWebViewProps) {
+  const onShouldStart = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      const decision = shouldLoadInWebView(request.url, siteOrigin);
+      if (decision === 'load') return true;
+      if (decision === 'external' && request.isTopFrame) void openLink(request.url);
+      return false;
+    },
+    [siteOrigin],
+  );
+
+  if (shouldLoadInWebView(uri, siteOrigin) !== 'load') {
+    return <View style={styles.page} testID={testID} accessibilityLabel={title} />;
+  }
+  return (
+    <WebView
+      source={{ uri }}
+      style={styles.page}
+      testID={testID}
+      accessibilityLabel={title}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={onShouldStart}
+      javaScriptEnabled
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      setSupportMultipleWindows={false}
+      webviewDebuggingEnabled={__DEV__}
+    />
+  );
+} satisfies EmbeddedWebViewComponent;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
