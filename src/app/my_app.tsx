@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -62,6 +62,7 @@ navigation.setRouteNames(routes.map((route) => route.name));
 
 export function MyApp() {
   const dark = useColorScheme() === 'dark';
+  useState(() => navigation.reset());
 
   useEffect(() => {
     // Android back: the topmost dialog first; the stack itself is the navigator's.

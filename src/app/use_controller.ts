@@ -1,20 +1,30 @@
 // Binds a screen's controller to its route: factory registered when the view is made, instance made
-// at the first build, readied after the first frame, disposed when the route leaves the stack.
+// at the first build, readied after the first frame by the view that made it, and disposed when the
+// last route that shows it leaves the stack (a second streams screen shares the home's controller).
 import { useEffect, useState } from 'react';
 
 import { navigation, type RouteArgs } from '../platform/navigation';
 import { registry, type Lifecycle, type ServiceType } from '../platform/registry';
 import { useRouteScope } from './route_scope';
 
-export function useController<T extends object>(type: ServiceType<T>, make: (args: RouteArgs) => T): T {
+const users = new WeakMap<object, Set<string>>();
+
+export function useController<T extends object>(
+  type: ServiceType<T>,
+  make: (args: RouteArgs) => T,
+): T {
   const scope = useRouteScope();
   const [binding] = useState(() => {
     const live = registry.isLive(type);
     registry.registerFactory(type, () => make(scope.args));
     const controller = registry.find(type) as T & Lifecycle;
-    if (!live) {
-      // This view made the instance, so it owns it: disposed with this route.
+    const routes = users.get(controller) ?? new Set<string>();
+    users.set(controller, routes);
+    if (!routes.has(scope.routeId)) {
+      routes.add(scope.routeId);
       navigation.onRouteLeft(scope.routeId, () => {
+        routes.delete(scope.routeId);
+        if (routes.size > 0) return;
         registry.removeInstance(type, controller);
         controller.onClose?.();
       });
@@ -33,5 +43,5 @@ export function useController<T extends object>(type: ServiceType<T>, make: (arg
     };
   }, [binding]);
 
-  return binding.controller as T;
+  return binding.controller;
 }

@@ -52,11 +52,20 @@ export class Navigation {
   private routeNames = new Set<string>();
 
   constructor() {
-    makeObservable<Navigation, 'removeDialog'>(this, {
+    makeObservable<Navigation, 'removeDialog' | 'removeAllDialogs'>(this, {
       dialogs: observableShallow,
       showDialog: action,
       removeDialog: action,
+      removeAllDialogs: action,
     });
+  }
+
+  /** A new root app starts with the home screen alone and no dialogs. */
+  reset(): void {
+    this.stack = [{ id: HOME_ROUTE, name: HOME_ROUTE }];
+    this.known = new Set([HOME_ROUTE]);
+    this.leaveListeners.clear();
+    this.removeAllDialogs();
   }
 
   /** The route table's names, so that an unknown name is refused rather than crashing the navigator. */
@@ -162,6 +171,10 @@ export class Navigation {
 
   private canNavigate(route: string): boolean {
     return navigationRef.isReady() && (this.routeNames.size === 0 || this.routeNames.has(route));
+  }
+
+  private removeAllDialogs(): void {
+    this.dialogs.splice(0, this.dialogs.length);
   }
 
   private removeDialog(id: number): void {
