@@ -1,0 +1,112 @@
+// The page frame of almost every screen: the page background, decorative images in its corners and
+// the screen's content above them, in a phone form and a tablet form.
+import { observer } from 'mobx-react-lite';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { brightness } from '../../platform/brightness';
+import { LarkImage, type LarkImageName } from './lark_image';
+
+export type DeviceClass = 'watch' | 'phone' | 'tablet' | 'desktop';
+
+/** The device class, decided by the window's shorter side, so turning the device keeps it. */
+export function deviceClassFor(width: number, height: number): DeviceClass {
+  const shorter = Math.min(width, height);
+  if (shorter >= 1200) return 'desktop';
+  if (shorter >= 600) return 'tablet';
+  if (shorter >= 300) return 'phone';
+  return 'watch';
+}
+
+/** The device class of the current window; the calling view rebuilds when the window changes. */
+export function useDeviceClass(): DeviceClass {
+  const { width, height } = useWindowDimensions();
+  return deviceClassFor(width, height);
+}
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+interface Placed {
+  name: LarkImageName;
+  at: ViewStyle;
+  landscapeOnly?: boolean;
+}
+
+// Drawn in this order, bottom to top.
+const phoneImages: readonly Placed[] = [
+  { name: 'bg_default_top_right.png', at: { top: 30, right: 0 } },
+  { name: 'bg_default_bottom_left.png', at: { left: 0, bottom: 60 } },
+  { name: 'bg_default_bottom_right.png', at: { right: 0, bottom: 0 } },
+];
+
+const tabletImages: readonly Placed[] = [
+  { name: 'bg_default_top_right.png', at: { top: 30, right: 0 } },
+  { name: 'tab_bg_default_bottom_mid.png', at: { right: 280, bottom: 0 } },
+  { name: 'tab_bg_default_bottom_right.png', at: { right: 0, bottom: 0 }, landscapeOnly: true },
+  { name: 'tab_bg_default_bottom_left.png', at: { left: 0, bottom: 0 } },
+  { name: 'streams_character.png', at: { right: 20, bottom: 0 }, landscapeOnly: true },
+];
+
+export interface LarkResponsiveViewProps {
+  /** The screen's body; it fills the content area (give it flex: 1 to hold a list). */
+  children?: ReactNode;
+}
+
+export const LarkResponsiveView = observer(function LarkResponsiveView({
+  children,
+}: LarkResponsiveViewProps) {
+  const { width, height } = useWindowDimensions();
+  // A frame outside any safe-area provider (a preview page) simply has no insets.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const device = deviceClassFor(width, height);
+  const page = { backgroundColor: brightness.isDark ? '#000000' : '#FFFFFF' };
+
+  if (device === 'phone' || device === 'watch') {
+    const content: ViewStyle = {
+      top: insets.top + 30,
+      right: insets.right + 24,
+      bottom: insets.bottom + 16,
+      left: insets.left + 24,
+    };
+    return (
+      <View testID="frame-phone" style={[styles.page, page]}>
+        <Backgrounds images={phoneImages} landscape={false} />
+        <View testID="frame-content" style={[styles.content, content]}>
+          {children}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="frame-tablet" style={[styles.page, page]}>
+      <Backgrounds images={tabletImages} landscape={width > height} />
+      <View testID="frame-content" style={[styles.content, styles.tabletContent]}>
+        {children}
+      </View>
+    </View>
+  );
+});
+
+function Backgrounds({ images, landscape }: { images: readonly Placed[]; landscape: boolean }) {
+  return images
+    .filter((image) => landscape || !image.landscapeOnly)
+    .map((image) => (
+      <View
+        key={image.name}
+        testID={`frame-bg-${image.name}`}
+        style={[styles.background, image.at]}
+        aria-hidden
+      >
+        <LarkImage imageName={image.name} testID={`frame-img-${image.name}`} />
+      </View>
+    ));
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  background: { position: 'absolute', pointerEvents: 'none' },
+  content: { position: 'absolute' },
+  tabletContent: { top: 48, right: 48, bottom: 48, left: 48 },
+});

@@ -1,0 +1,283 @@
+// The labelled input of every form. It never judges its text: the controller passes in the validity
+// and focus flags, and the field shows them. Its error appears after the first edit, or for every
+// field at once when the surrounding LarkForm is validated.
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { brightness } from '../../platform/brightness';
+import { LarkColors } from '../../utils/app_colors';
+import type { FocusNode, FormKey } from '../../utils/form';
+import { useDeviceClass } from './lark_responsive_view';
+
+const FormContext = createContext<FormKey | null>(null);
+
+/** Makes `formKey` the form of every LarkTextField inside. */
+export function LarkForm({ formKey, children }: { formKey: FormKey; children?: ReactNode }) {
+  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+}
+
+/** What the input holds, for the platform's autofill and keyboard. */
+export type LarkAutoComplete =
+  'email' | 'password' | 'new-password' | 'one-time-code' | 'tel' | 'name';
+
+const autofill: Record<
+  LarkAutoComplete,
+  Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'autoCapitalize' | 'autoCorrect'>
+> = {
+  email: {
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  password: {
+    // Browsers call the saved password "current-password"; Android's autofill "password".
+    autoComplete: Platform.OS === 'web' ? 'current-password' : 'password',
+    textContentType: 'password',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  'new-password': {
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  'one-time-code': {
+    autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
+    textContentType: 'oneTimeCode',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  tel: { autoComplete: 'tel', textContentType: 'telephoneNumber', autoCorrect: false },
+  name: { autoComplete: 'name', textContentType: 'name', autoCapitalize: 'words' },
+};
+
+export interface LarkTextFieldProps {
+  /** Caption above the input; also the input's accessible name. */
+  label: string;
+  /** Adds a red "*" after the label. */
+  isRequired: boolean;
+  /** Placeholder inside the empty input. */
+  hint: string;
+  /** Shown under the input while the value is not valid (after an edit or a form check). */
+  errorText: string;
+  /** The controller's current verdict on the value. */
+  isValid: boolean;
+  /** Whether the input has focus, as the controller last saw it. */
+  isFocused: boolean;
+  /** The input's focus handle, owned by the controller. */
+  focusNode: FocusNode;
+  /** Called with the whole text after every edit. */
+  onChanged: (text: string) => void;
+  initialValue?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Height in lines; longer text scrolls inside. Default 1. */
+  maxLines?: number;
+  /** Hides the characters and adds a show/hide control. */
+  obscured?: boolean;
+  autoComplete?: LarkAutoComplete;
+  /** Base of the test ids: `${testID}-input`, `${testID}-error`, `${testID}-toggle`. */
+  testID?: string;
+}
+
+export const LarkTextField = observer(function LarkTextField({
+  label,
+  isRequired,
+  hint,
+  errorText,
+  isValid,
+  isFocused,
+  focusNode,
+  onChanged,
+  initialValue,
+  keyboardType,
+  maxLines = 1,
+  obscured = false,
+  autoComplete,
+  testID,
+}: LarkTextFieldProps) {
+  const formKey = useContext(FormContext);
+  const device = useDeviceClass();
+  const [edited, setEdited] = useState(false);
+  const [checkedByForm, setCheckedByForm] = useState(false);
+  const [isObscured, setObscured] = useState(obscured);
+  const inputRef = useRef<TextInput>(null);
+  const validRef = useRef(isValid);
+  validRef.current = isValid;
+
+  useEffect(
+    () =>
+      formKey?.register({
+        validate: () => {
+          setCheckedByForm(true);
+          return validRef.current;
+        },
+      }),
+    [formKey],
+  );
+
+  useEffect(
+    () =>
+      focusNode.attach({
+        focus: () => inputRef.current?.focus(),
+        blur: () => inputRef.current?.blur(),
+      }),
+    [focusNode],
+  );
+
+  const dark = brightness.isDark;
+  const showError = (edited || checkedByForm) && !isValid;
+  const padding = device === 'phone' || device === 'watch' ? 12 : 16;
+  const fill = (isValid || dark ? LarkColors.baseSurface : LarkColors.surfaceErrorLighter).value;
+  const border = (
+    showError
+      ? LarkColors.borderError
+      : isFocused
+        ? LarkColors.borderPrimaryLight
+        : LarkColors.borderNeutralLighter
+  ).value;
+  const shadow =
+    !dark && isFocused
+      ? `0px 8px 16px 0px ${(isValid ? LarkColors.borderDisabled : LarkColors.surfaceErrorLighter).value}`
+      : undefined;
+  const cursor = LarkColors.borderPrimary.value;
+  const multiline = maxLines > 1;
+
+  return (
+    <View style={styles.column} testID={testID}>
+      <Text style={styles.labelRow}>
+        <Text style={[styles.label, { color: LarkColors.textPrimaryLighter.value }]}>{label}</Text>
+        {isRequired && <Text style={{ color: LarkColors.textErrorDark.value }}>*</Text>}
+      </Text>
+      <View
+        testID={testID && `${testID}-box`}
+        style={[
+          styles.box,
+          { backgroundColor: fill, borderColor: border },
+          shadow !== undefined && { boxShadow: shadow },
+        ]}
+      >
+        <TextInput
+          ref={inputRef}
+          testID={testID && `${testID}-input`}
+          accessibilityLabel={label}
+          defaultValue={initialValue}
+          placeholder={hint}
+          // The hint's 0.09 line height cannot be given to the placeholder alone here; the
+          // placeholder takes the input's own size and weight (16, 400).
+          placeholderTextColor={LarkColors.textPrimaryPlaceholder.value}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : undefined}
+          secureTextEntry={isObscured}
+          cursorColor={cursor}
+          selectionHandleColor={cursor}
+          selectionColor={Platform.OS === 'web' ? undefined : `${cursor.slice(0, 7)}40`}
+          {...(autoComplete ? autofill[autoComplete] : null)}
+          onFocus={() => focusNode.setFocused(true)}
+          onBlur={() => focusNode.setFocused(false)}
+          onChangeText={(text) => {
+            setEdited(true);
+            onChanged(text);
+          }}
+          style={[
+            styles.input,
+            webInput(cursor),
+            { padding, color: LarkColors.textPrimaryDefault.value },
+            multiline && styles.multiline,
+          ]}
+        />
+        {obscured && (
+          <Pressable
+            testID={testID && `${testID}-toggle`}
+            role="button"
+            accessibilityLabel={isObscured ? 'Show password' : 'Hide password'}
+            onPress={() => setObscured((hidden) => !hidden)}
+            style={[styles.toggle, { paddingRight: padding }]}
+          >
+            <EyeGlyph struck={!isObscured} color={LarkColors.textPrimaryLighter.value} />
+          </Pressable>
+        )}
+      </View>
+      {showError && (
+        <Text
+          testID={testID && `${testID}-error`}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.error,
+            { color: (dark ? LarkColors.borderError : LarkColors.textErrorDark).value },
+          ]}
+        >
+          {errorText}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+/** The caret colour and no focus ring on the web; the field draws its own focus outline. */
+function webInput(cursor: string): TextStyle | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return { outlineStyle: 'none', outlineWidth: 0, caretColor: cursor } as unknown as TextStyle;
+}
+
+/** An eye drawn from views: open while the text is hidden, struck out while it shows. */
+function EyeGlyph({ struck, color }: { struck: boolean; color: string }) {
+  return (
+    <View style={eye.frame}>
+      <View style={[eye.lens, { borderColor: color }]} />
+      <View style={[eye.pupil, { backgroundColor: color }]} />
+      {struck && <View style={[eye.strike, { backgroundColor: color }]} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%' },
+  labelRow: { marginBottom: 8 },
+  label: { fontSize: 12, fontWeight: '400' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '400' },
+  multiline: { textAlignVertical: 'top' },
+  toggle: { justifyContent: 'center', alignItems: 'center', paddingLeft: 8, minWidth: 44 },
+  error: { fontSize: 12, marginTop: 6 },
+});
+
+const eye = StyleSheet.create({
+  frame: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  lens: {
+    position: 'absolute',
+    width: 13,
+    height: 13,
+    borderWidth: 1.5,
+    borderTopLeftRadius: 13,
+    borderBottomRightRadius: 13,
+    transform: [{ rotate: '45deg' }],
+  },
+  pupil: { position: 'absolute', width: 5, height: 5, borderRadius: 2.5 },
+  strike: {
+    position: 'absolute',
+    width: 22,
+    height: 1.5,
+    borderRadius: 1,
+    transform: [{ rotate: '-45deg' }],
+  },
+});

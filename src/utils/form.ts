@@ -1,0 +1,127 @@
+// Form plumbing shared by the form controllers and LarkTextField, free of React.
+import { action, makeObservable, observable } from 'mobx';
+
+/** What a view hands to a FocusNode so that the node can move the focus (a text input ref). */
+export interface FocusTarget {
+  focus(): void;
+  blur(): void;
+}
+
+/**
+ * An input's focus handle, owned by the screen's controller. The view reports focus changes through
+ * `setFocused` and attaches its input so that `requestFocus` and `unfocus` can reach it.
+ */
+export class FocusNode {
+  hasFocus = false;
+  private readonly listeners = new Set<(hasFocus: boolean) => void>();
+  private target: FocusTarget | null = null;
+  private focusPending = false;
+
+  constructor() {
+    makeObservable<FocusNode, 'target'>(this, {
+      hasFocus: observable,
+      target: false,
+      setFocused: action,
+    });
+  }
+
+  /** Calls `listener` with the new state whenever the focus changes; returns the remover. */
+  addListener(listener: (hasFocus: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Called by the view from its input's focus and blur events. */
+  setFocused(hasFocus: boolean): void {
+    if (this.hasFocus === hasFocus) return;
+    this.hasFocus = hasFocus;
+    for (const listener of [...this.listeners]) listener(hasFocus);
+  }
+
+  /** Binds the input; a focus requested before it was attached is applied now. Returns the unbinder. */
+  attach(target: FocusTarget): () => void {
+    this.target = target;
+    if (this.focusPending) {
+      this.focusPending = false;
+      target.focus();
+    }
+    return () => {
+      if (this.target === target) this.target = null;
+    };
+  }
+
+  requestFocus(): void {
+    if (this.target) this.target.focus();
+    else this.focusPending = true;
+  }
+
+  unfocus(): void {
+    this.focusPending = false;
+    this.target?.blur();
+  }
+}
+
+/** A field that a whole-form check can ask to show its verdict. */
+export interface FormField {
+  /** Shows the field's error if it has one; true when the field is valid. */
+  validate(): boolean;
+}
+
+/** The handle of one form: its fields register themselves, and `validate` checks them all at once. */
+export class FormKey {
+  private readonly fields = new Set<FormField>();
+
+  register(field: FormField): () => void {
+    this.fields.add(field);
+    return () => {
+      this.fields.delete(field);
+    };
+  }
+
+  /** Runs every field's check (none is skipped, so every error shows); true when all pass. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+}
+
+/**
+ * The controller's side of one text field: its text, validity flag (judged by `rule` after every
+ * edit; true until then) and focus flag (fed by its focus node).
+ */
+export class TextFieldState {
+  text: string;
+  isValid = true;
+  isFocused = false;
+  readonly focusNode = new FocusNode();
+
+  constructor(
+    private readonly rule: (text: string) => boolean,
+    initialText = '',
+  ) {
+    this.text = initialText;
+    makeObservable(this, {
+      text: observable,
+      isValid: observable,
+      isFocused: observable,
+      onChanged: action,
+      check: action,
+    });
+    this.focusNode.addListener(action((hasFocus: boolean) => (this.isFocused = hasFocus)));
+  }
+
+  /** Takes the whole text after an edit and judges it. */
+  onChanged = (text: string): void => {
+    this.text = text;
+    this.isValid = this.rule(text);
+  };
+
+  /** Judges the current text again (before a form's action); true when it passes. */
+  check(): boolean {
+    this.isValid = this.rule(this.text);
+    return this.isValid;
+  }
+}

@@ -1,0 +1,29 @@
+// The seven text styles. A set takes its colours when it is made: views make a fresh set at every
+// build, so that a light/dark switch reaches the text at the next build.
+import type { TextStyle } from 'react-native';
+
+import { LarkColors, type LarkColorToken } from './app_colors';
+
+function textStyle(fontSize: number, fontWeight: '400' | '600', token: LarkColorToken): TextStyle {
+  return { fontSize, fontWeight, color: LarkColors[token].value };
+}
+
+export class LarkTextStyles {
+  readonly heading: TextStyle;
+  readonly subheading: TextStyle;
+  readonly body: TextStyle;
+  readonly caption: TextStyle;
+  readonly link: TextStyle;
+  readonly captionLink: TextStyle;
+  readonly iconLink: TextStyle;
+
+  constructor() {
+    this.heading = textStyle(32, '400', 'textPrimaryDefault');
+    this.subheading = textStyle(16, '400', 'textPrimaryLighter');
+    this.body = textStyle(14, '400', 'textPrimaryLighter');
+    this.caption = textStyle(12, '400', 'textPrimaryLighter');
+    this.link = textStyle(14, '600', 'textBrand');
+    this.captionLink = textStyle(12, '400', 'textBrand');
+    this.iconLink = textStyle(14, '600', 'iconBrand');
+  }
+}

@@ -1,0 +1,251 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { observer } from 'mobx-react-lite';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import {
+  LarkForm,
+  LarkTextField,
+  type LarkTextFieldProps,
+} from '../../../src/app/components/lark_textfield';
+import { brightness } from '../../../src/platform/brightness';
+import { LarkColors } from '../../../src/utils/app_colors';
+import { FocusNode, FormKey, TextFieldState } from '../../../src/utils/form';
+
+const initialWindow = Dimensions.get('window');
+
+afterEach(() => {
+  act(() => {
+    brightness.setForTests('light');
+    Dimensions.set({ window: initialWindow });
+  });
+});
+
+function field(overrides: Partial<LarkTextFieldProps> = {}) {
+  const props: LarkTextFieldProps = {
+    label: 'Email',
+    isRequired: true,
+    hint: 'Enter your email',
+    errorText: 'Please enter a valid email',
+    isValid: true,
+    isFocused: false,
+    focusNode: new FocusNode(),
+    onChanged: () => undefined,
+    testID: 'email',
+    ...overrides,
+  };
+  return <LarkTextField {...props} />;
+}
+
+/** A field wired to a controller-side state, the way the forms use it. */
+const BoundField = observer(function BoundField({
+  state,
+  testID,
+}: {
+  state: TextFieldState;
+  testID: string;
+}) {
+  return field({
+    testID,
+    label: testID,
+    isValid: state.isValid,
+    isFocused: state.isFocused,
+    focusNode: state.focusNode,
+    onChanged: state.onChanged,
+  });
+});
+
+const box = (testID = 'email') =>
+  StyleSheet.flatten(screen.getByTestId(`${testID}-box`).props.style);
+const input = (testID = 'email') => screen.getByTestId(`${testID}-input`);
+const errorOf = (testID = 'email') => screen.queryByTestId(`${testID}-error`);
+
+const C = (token: keyof typeof LarkColors) => LarkColors[token].value;
+
+describe('validation', () => {
+  test('no error before the first edit, even with a false flag', () => {
+    render(field({ isValid: false }));
+    expect(errorOf()).toBeNull();
+    expect(box().borderColor).toBe(C('borderNeutralLighter'));
+  });
+
+  test('the error shows after an edit and follows the flag afterwards', () => {
+    const state = new TextFieldState((text) => text.includes('@'));
+    render(<BoundField state={state} testID="email" />);
+    fireEvent.changeText(input(), 'ab');
+    expect(errorOf()).toHaveTextContent('Please enter a valid email');
+    expect(box().borderColor).toBe(C('borderError'));
+    fireEvent.changeText(input(), 'a@b');
+    expect(errorOf()).toBeNull();
+    expect(state.text).toBe('a@b');
+  });
+
+  test('the error is announced', () => {
+    render(field({ isValid: false }));
+    fireEvent.changeText(input(), 'x');
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a valid email');
+    expect(errorOf()?.props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  test('a whole-form check shows every failing field at once, edited or not', () => {
+    const key = new FormKey();
+    const email = new TextFieldState((text) => text.includes('@'));
+    const password = new TextFieldState((text) => text.length >= 8);
+    const name = new TextFieldState(() => true);
+    render(
+      <LarkForm formKey={key}>
+        <BoundField state={email} testID="email" />
+        <BoundField state={password} testID="password" />
+        <BoundField state={name} testID="name" />
+      </LarkForm>,
+    );
+    let passed = true;
+    act(() => {
+      email.check();
+      password.check();
+    });
+    act(() => {
+      passed = key.validate();
+    });
+    expect(passed).toBe(false);
+    expect(errorOf('email')).not.toBeNull();
+    expect(errorOf('password')).not.toBeNull();
+    expect(errorOf('name')).toBeNull();
+  });
+
+  test('a field that leaves the form is no longer checked', () => {
+    const key = new FormKey();
+    const { rerender } = render(<LarkForm formKey={key}>{field({ isValid: false })}</LarkForm>);
+    expect(key.validate()).toBe(false);
+    rerender(<LarkForm formKey={key}>{null}</LarkForm>);
+    expect(key.validate()).toBe(true);
+  });
+});
+
+describe('label', () => {
+  test.each([
+    [true, true],
+    [false, false],
+  ])('required %s → asterisk %s', (isRequired, asterisk) => {
+    render(field({ isRequired }));
+    expect(screen.queryByText('*') !== null).toBe(asterisk);
+    expect(screen.getByText('Email')).toBeTruthy();
+  });
+
+  test('the asterisk is red', () => {
+    render(field());
+    expect(StyleSheet.flatten(screen.getByText('*').props.style).color).toBe(C('textErrorDark'));
+  });
+
+  test('names the input', () => {
+    render(field({ label: 'Phone Number', isRequired: false }));
+    expect(screen.getByLabelText('Phone Number').props.testID).toBe('email-input');
+  });
+});
+
+describe('drawing', () => {
+  test.each([
+    // scheme, isValid, edited, isFocused → fill, border, shadow colour (none: undefined)
+    ['light', true, false, false, 'baseSurface', 'borderNeutralLighter', undefined],
+    ['light', true, false, true, 'baseSurface', 'borderPrimaryLight', 'borderDisabled'],
+    ['light', false, true, false, 'surfaceErrorLighter', 'borderError', undefined],
+    ['light', false, true, true, 'surfaceErrorLighter', 'borderError', 'surfaceErrorLighter'],
+    ['dark', true, false, true, 'baseSurface', 'borderPrimaryLight', undefined],
+    ['dark', false, true, false, 'baseSurface', 'borderError', undefined],
+    ['dark', false, true, true, 'baseSurface', 'borderError', undefined],
+  ] as const)(
+    '%s, valid %s, edited %s, focused %s → fill %s, border %s, shadow %s',
+    (scheme, isValid, edited, isFocused, fill, border, shadow) => {
+      brightness.setForTests(scheme);
+      render(field({ isValid, isFocused }));
+      if (edited) fireEvent.changeText(input(), 'x');
+      const style = box();
+      expect(style.backgroundColor).toBe(C(fill));
+      expect(style.borderColor).toBe(C(border));
+      expect(style.boxShadow).toBe(shadow && `0px 8px 16px 0px ${C(shadow)}`);
+      expect([style.borderRadius, style.borderWidth]).toEqual([12, 1]);
+    },
+  );
+
+  test('in dark mode an invalid field is transparent and shows its error by outline and text', () => {
+    brightness.setForTests('dark');
+    render(field({ isValid: false }));
+    fireEvent.changeText(input(), 'x');
+    expect(box().backgroundColor).toBe('#00000000');
+    expect(box().borderColor).toBe(C('borderError'));
+    expect(errorOf()).toHaveTextContent('Please enter a valid email');
+  });
+
+  test.each([
+    [390, 844, 12],
+    [844, 390, 12],
+    [820, 1180, 16],
+    [1440, 1200, 16],
+  ])('a %s×%s window pads the input by %s', (width, height, padding) => {
+    act(() => {
+      Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
+    });
+    render(field());
+    expect(StyleSheet.flatten(input().props.style).padding).toBe(padding);
+  });
+
+  test('the hint and the text take their colours and sizes', () => {
+    render(field());
+    const props = input().props;
+    expect(props.placeholder).toBe('Enter your email');
+    expect(props.placeholderTextColor).toBe(C('textPrimaryPlaceholder'));
+    expect(props.cursorColor).toBe(C('borderPrimary'));
+    expect(StyleSheet.flatten(props.style)).toMatchObject({
+      fontSize: 16,
+      fontWeight: '400',
+      color: C('textPrimaryDefault'),
+    });
+  });
+
+  test('starts with its initial value and reports every edit', () => {
+    const edits: string[] = [];
+    render(field({ initialValue: 'me@lark', onChanged: (text) => edits.push(text) }));
+    expect(input().props.defaultValue).toBe('me@lark');
+    fireEvent.changeText(input(), 'me@lark.online');
+    expect(edits).toEqual(['me@lark.online']);
+  });
+
+  test.each([
+    [1, false, undefined],
+    [4, true, 4],
+  ])('maxLines %s → multiline %s', (maxLines, multiline, lines) => {
+    render(field({ maxLines }));
+    expect(input().props.multiline).toBe(multiline);
+    expect(input().props.numberOfLines).toBe(lines);
+  });
+});
+
+describe('obscured', () => {
+  test('hides the text until the control is pressed, and says what the control does', () => {
+    render(field({ label: 'Password', obscured: true, autoComplete: 'password', testID: 'pw' }));
+    expect(input('pw').props.secureTextEntry).toBe(true);
+    expect(input('pw').props.autoComplete).toBe('password');
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(input('pw').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(input('pw').props.secureTextEntry).toBe(true);
+  });
+
+  test('a plain field has no control and shows its text', () => {
+    render(field());
+    expect(screen.queryByTestId('email-toggle')).toBeNull();
+    expect(input().props.secureTextEntry).toBe(false);
+  });
+});
+
+describe('focus', () => {
+  test('focus and blur reach the focus node and its listeners', () => {
+    const state = new TextFieldState(() => true);
+    render(<BoundField state={state} testID="email" />);
+    fireEvent(input(), 'focus');
+    expect([state.focusNode.hasFocus, state.isFocused]).toEqual([true, true]);
+    expect(box().borderColor).toBe(C('borderPrimaryLight'));
+    fireEvent(input(), 'blur');
+    expect(state.isFocused).toBe(false);
+    expect(box().borderColor).toBe(C('borderNeutralLighter'));
+  });
+});

@@ -1,0 +1,27 @@
+// The safe-area provider waits for native insets, which never arrive under jest.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// jest-expo's `performance` lacks markResourceTiming, which Node's fetch (undici) calls when a
+// request fails (refused port, dropped connection).
+const timing = performance as Performance & { markResourceTiming?: unknown };
+if (typeof timing.markResourceTiming !== 'function') {
+  Object.defineProperty(timing, 'markResourceTiming', {
+    value: () => undefined,
+    configurable: true,
+  });
+}
+
+// Android-only native views: stand-ins that keep every prop, so tests can read what the app passed.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('react-native-pdf', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const Pdf = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, default: Pdf };
+});

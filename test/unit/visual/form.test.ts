@@ -1,0 +1,132 @@
+import { autorun } from 'mobx';
+
+import { FocusNode, FormKey, TextFieldState, type FocusTarget } from '../../../src/utils/form';
+
+function fakeInput(): FocusTarget & { calls: string[] } {
+  const calls: string[] = [];
+  return { calls, focus: () => calls.push('focus'), blur: () => calls.push('blur') };
+}
+
+describe('FocusNode', () => {
+  test('tells its listeners of each change, not of repeats', () => {
+    const node = new FocusNode();
+    const seen: boolean[] = [];
+    const remove = node.addListener((hasFocus) => seen.push(hasFocus));
+    node.setFocused(true);
+    node.setFocused(true);
+    node.setFocused(false);
+    remove();
+    node.setFocused(true);
+    expect(seen).toEqual([true, false]);
+    expect(node.hasFocus).toBe(true);
+  });
+
+  test('hasFocus is observable', () => {
+    const node = new FocusNode();
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(node.hasFocus));
+    node.setFocused(true);
+    stop();
+    expect(seen).toEqual([false, true]);
+  });
+
+  test('moves the focus through the attached input', () => {
+    const node = new FocusNode();
+    const input = fakeInput();
+    node.attach(input);
+    node.requestFocus();
+    node.unfocus();
+    expect(input.calls).toEqual(['focus', 'blur']);
+  });
+
+  test('a focus asked for before the input is attached is applied on attach', () => {
+    const node = new FocusNode();
+    node.requestFocus();
+    const input = fakeInput();
+    node.attach(input);
+    expect(input.calls).toEqual(['focus']);
+  });
+
+  test('unfocus cancels a pending focus', () => {
+    const node = new FocusNode();
+    node.requestFocus();
+    node.unfocus();
+    const input = fakeInput();
+    node.attach(input);
+    expect(input.calls).toEqual([]);
+  });
+
+  test('a detached input is no longer reached, and a stale detach keeps the newer input', () => {
+    const node = new FocusNode();
+    const first = fakeInput();
+    const second = fakeInput();
+    const detachFirst = node.attach(first);
+    node.attach(second);
+    detachFirst();
+    node.requestFocus();
+    expect(first.calls).toEqual([]);
+    expect(second.calls).toEqual(['focus']);
+  });
+});
+
+describe('FormKey', () => {
+  function field(valid: boolean, log: string[], name: string) {
+    return {
+      validate: () => {
+        log.push(name);
+        return valid;
+      },
+    };
+  }
+
+  test.each([
+    [[true, true, true], true],
+    [[false, true, true], false],
+    [[true, true, false], false],
+    [[], true],
+  ])('fields %j → %s, and every field is asked', (flags, expected) => {
+    const key = new FormKey();
+    const log: string[] = [];
+    flags.forEach((valid, i) => key.register(field(valid, log, `f${i}`)));
+    expect(key.validate()).toBe(expected);
+    expect(log).toEqual(flags.map((_, i) => `f${i}`));
+  });
+
+  test('an unregistered field is not asked', () => {
+    const key = new FormKey();
+    const log: string[] = [];
+    const unregister = key.register(field(false, log, 'gone'));
+    key.register(field(true, log, 'kept'));
+    unregister();
+    expect(key.validate()).toBe(true);
+    expect(log).toEqual(['kept']);
+  });
+});
+
+describe('TextFieldState', () => {
+  const nonEmpty = (text: string) => text.trim() !== '';
+
+  test('is valid until the first edit, then follows its rule', () => {
+    const state = new TextFieldState(nonEmpty);
+    expect(state.isValid).toBe(true);
+    state.onChanged('  ');
+    expect([state.text, state.isValid]).toEqual(['  ', false]);
+    state.onChanged('a@b.c');
+    expect(state.isValid).toBe(true);
+  });
+
+  test('check judges the text it has, for a form action before any edit', () => {
+    const state = new TextFieldState(nonEmpty);
+    expect(state.check()).toBe(false);
+    expect(state.isValid).toBe(false);
+    expect(new TextFieldState(nonEmpty, 'kept').check()).toBe(true);
+  });
+
+  test('its focus flag follows its focus node', () => {
+    const state = new TextFieldState(nonEmpty);
+    state.focusNode.setFocused(true);
+    expect(state.isFocused).toBe(true);
+    state.focusNode.setFocused(false);
+    expect(state.isFocused).toBe(false);
+  });
+});
