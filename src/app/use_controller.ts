@@ -8,14 +8,16 @@ import { registry, type Lifecycle, type ServiceType } from '../platform/registry
 import { useRouteScope } from './route_scope';
 
 const users = new WeakMap<object, Set<string>>();
+// Readied once, by the first view that commits with it: a render that suspends and is retried may
+// find the instance it made itself already live.
+const readied = new WeakSet<object>();
 
 export function useController<T extends object>(
   type: ServiceType<T>,
   make: (args: RouteArgs) => T,
 ): T {
   const scope = useRouteScope();
-  const [binding] = useState(() => {
-    const live = registry.isLive(type);
+  const [controller] = useState(() => {
     registry.registerFactory(type, () => make(scope.args));
     const controller = registry.find(type) as T & Lifecycle;
     const routes = users.get(controller) ?? new Set<string>();
@@ -29,19 +31,21 @@ export function useController<T extends object>(
         controller.onClose?.();
       });
     }
-    return { controller, owner: !live };
+    return controller;
   });
 
   useEffect(() => {
-    if (!binding.owner) return undefined;
+    if (readied.has(controller)) return undefined;
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
-      binding.controller.onReady?.();
+      if (readied.has(controller)) return;
+      readied.add(controller);
+      controller.onReady?.();
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [binding]);
+  }, [controller]);
 
-  return binding.controller;
+  return controller;
 }

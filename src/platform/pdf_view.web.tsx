@@ -213,7 +213,7 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
       ) : session.status === 'loading' || !session.doc ? (
         <Progress percent={session.percent} />
       ) : (
-        <Pages session={session} doc={session.doc} />
+        <Pages session={session} doc={session.doc} zoom={session.zoom} />
       )}
     </div>
   );
@@ -283,13 +283,14 @@ function anchorAt(
 interface PagesProps {
   session: Session;
   doc: PDFDocumentProxy;
+  /** The session's zoom, passed along so that a change redraws the pages. */
+  zoom: number;
 }
 
-const Pages = observer(function Pages({ session, doc }: PagesProps) {
+const Pages = observer(function Pages({ session, doc, zoom }: PagesProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
-  const zoom = session.zoom;
   const pages = session.pages;
 
   const widest = pages.reduce((max, page) => Math.max(max, page.width), 1);

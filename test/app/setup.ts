@@ -1,6 +1,8 @@
 // The safe-area provider waits for native insets, which never arrive under jest.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native-safe-area-context/jest/mock').default;
+});
 
 // jest-expo's `performance` lacks markResourceTiming, which Node's fetch (undici) calls when a
 // request fails (refused port, dropped connection).

@@ -1,5 +1,25 @@
-import { PlaceholderScreen } from '../../components/placeholder_screen';
+import { StyleSheet, View } from 'react-native';
+
+import { PdfView } from '../../../platform/pdf_view';
+import { useController } from '../../use_controller';
+import { LarkPdfViewerController } from './controller';
 
 export function LarkPdfViewer() {
-  return <PlaceholderScreen route="/pdf-viewer" />;
+  const controller = useController(
+    LarkPdfViewerController,
+    (args) => new LarkPdfViewerController(args),
+  );
+  return (
+    <View style={styles.page} testID="pdf-viewer">
+      <PdfView
+        uri={controller.pdfLink}
+        viewerKey={controller.viewerKey}
+        accessibilityLabel="Lecture document"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../components/placeholder_screen';
+import { PolicyPage } from '../../components/policy_page';
 
 export function PrivacyPolicyView() {
-  return <PlaceholderScreen route="/privacy-policy" />;
+  return <PolicyPage title="Privacy Policy" path="/privacy-policy.html" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../components/placeholder_screen';
+import { PolicyPage } from '../../components/policy_page';
 
 export function TermsAndConditionsView() {
-  return <PlaceholderScreen route="/terms-and-conditions" />;
+  return <PolicyPage title="Terms and Conditions" path="/terms-of-services.html" />;
 }

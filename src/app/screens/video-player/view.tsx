@@ -1,5 +1,106 @@
-import { PlaceholderScreen } from '../../components/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-export function VideoPlayerView() {
-  return <PlaceholderScreen route="/video-player" />;
+import { appConfig } from '../../../config';
+import { brightness } from '../../../platform/brightness';
+import { VdoCipherPlayer } from '../../../platform/vdocipher_player';
+import { LarkColors } from '../../../utils/app_colors';
+import { LarkImage } from '../../components/lark_image';
+import { useController } from '../../use_controller';
+import { VideoPlayerController } from './controller';
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The largest 16:9 frame that fits the window. */
+function frameSize(width: number, height: number): { width: number; height: number } {
+  const frameWidth = Math.min(width, (height * 16) / 9);
+  return { width: frameWidth, height: (frameWidth * 9) / 16 };
 }
+
+export const VideoPlayerView = observer(function VideoPlayerView() {
+  const controller = useController(
+    VideoPlayerController,
+    (args) => new VideoPlayerController(args),
+  );
+
+  if (controller.isLoading || (controller.errorMessage === '' && controller.otp === '')) {
+    return (
+      <View style={[styles.center, { backgroundColor: LarkColors.baseSurface.value }]}>
+        <ActivityIndicator size="large" color={LarkColors.iconBrand.value} testID="video-spinner" />
+      </View>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return (
+      <View style={[styles.center, { backgroundColor: LarkColors.baseSurface.value }]}>
+        <Text
+          style={[styles.error, { color: LarkColors.textErrorDark.value }]}
+          role="alert"
+          testID="video-error"
+        >
+          {controller.errorMessage}
+        </Text>
+      </View>
+    );
+  }
+  return <PlayerPage controller={controller} />;
+});
+
+/** The player on a black page, with the back control above it. */
+const PlayerPage = observer(function PlayerPage({
+  controller,
+}: {
+  controller: VideoPlayerController;
+}) {
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const window = useWindowDimensions();
+  const frame = frameSize(window.width, window.height);
+  return (
+    <View style={styles.player}>
+      <View style={frame} testID="video-player-frame">
+        <VdoCipherPlayer
+          otp={controller.otp}
+          playbackInfo={controller.playbackInfo}
+          playerId={appConfig().vdoCipherPlayerId}
+        />
+      </View>
+      <Pressable
+        onPress={() => controller.onBack()}
+        role="button"
+        accessibilityLabel="Back"
+        testID="back-button"
+        hitSlop={8}
+        style={({ pressed }) => [
+          styles.back,
+          { top: insets.top + 20, left: insets.left + 10 },
+          // The arrow follows the app's light/dark setting; the disc keeps it readable on the video.
+          {
+            backgroundColor: brightness.isDark
+              ? 'rgba(0, 0, 0, 0.55)'
+              : 'rgba(255, 255, 255, 0.85)',
+          },
+          pressed && styles.pressed,
+        ]}
+      >
+        <LarkImage imageName="icon_back.png" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  player: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', padding: 6, borderRadius: 20 },
+  pressed: { opacity: 0.6 },
+});

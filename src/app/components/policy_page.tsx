@@ -1,0 +1,80 @@
+// A page of the product site inside the app: an app bar with the back arrow and the title, and the
+// page in a web view below it. No token or app header goes with the page.
+import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { appConfig } from '../../config';
+import { navigation } from '../../platform/navigation';
+import { EmbeddedWebView } from '../../platform/web_view';
+import { LarkColors } from '../../utils/app_colors';
+import { LarkImage } from './lark_image';
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export interface PolicyPageProps {
+  /** The app bar title, also the web view's accessible name. */
+  title: string;
+  /** The page's path below the site's base address, such as "/privacy-policy.html". */
+  path: string;
+}
+
+export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPageProps) {
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const site = appConfig().siteBaseUrl;
+  return (
+    <View style={[styles.page, { backgroundColor: LarkColors.baseSurface.value }]}>
+      <View
+        style={[
+          styles.appBar,
+          {
+            paddingTop: insets.top + 8,
+            paddingLeft: insets.left + 8,
+            paddingRight: insets.right + 16,
+            borderBottomColor: LarkColors.borderNeutralLighter.value,
+          },
+        ]}
+      >
+        <Pressable
+          onPress={() => navigation.back()}
+          role="button"
+          accessibilityLabel="Back"
+          testID="back-button"
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <LarkImage imageName="icon_back.png" />
+        </Pressable>
+        <Text
+          style={[styles.title, { color: LarkColors.textPrimaryDefault.value }]}
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          testID="policy-title"
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={[styles.body, { paddingBottom: insets.bottom }]}>
+        <EmbeddedWebView uri={site + path} siteOrigin={site} title={title} testID="policy-frame" />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingBottom: 8,
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { padding: 8 },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, fontSize: 18, fontWeight: '600' },
+  body: { flex: 1 },
+});

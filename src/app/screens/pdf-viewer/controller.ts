@@ -1,0 +1,20 @@
+import type { RouteArgs } from '../../../platform/navigation';
+import { PdfViewerKey } from '../../../platform/pdf_view_types';
+import type { Lifecycle } from '../../../platform/registry';
+
+/** Shows one lecture document; the viewer does its own downloading and failing. */
+export class LarkPdfViewerController implements Lifecycle {
+  readonly pdfLink: string;
+  /** Keeps the loaded document and the reading position across rebuilds of the view. */
+  readonly viewerKey = new PdfViewerKey();
+
+  constructor(args: RouteArgs) {
+    const link = args.pdf_link;
+    this.pdfLink = typeof link === 'string' ? link : '';
+  }
+
+  onClose(): void {
+    // The document goes with the screen: opening it again downloads it again.
+    this.viewerKey.dispose();
+  }
+}

@@ -1,0 +1,63 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import { VideoOtpResponse } from '../../../models/video_otp_response';
+import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { registry, type Lifecycle } from '../../../platform/registry';
+import { NetworkService } from '../../../services/network';
+import { NetworkException } from '../../../utils/network_exceptions';
+import { NetworkRequest } from '../../../utils/network_request';
+import { lockScreenRotation, unLockScreenRotation } from '../../../utils/screen_rotation';
+
+/** Plays one video: fetches its one-time credentials and hands them to the player. */
+export class VideoPlayerController implements Lifecycle {
+  readonly _videoId: string;
+  otp = '';
+  playbackInfo = '';
+  errorMessage = '';
+  isLoading = false;
+
+  constructor(args: RouteArgs) {
+    const videoId = args.video_id;
+    this._videoId = typeof videoId === 'string' ? videoId : '';
+    makeObservable(this, { isLoading: observable, errorMessage: observable });
+  }
+
+  onReady(): void {
+    unLockScreenRotation();
+    void this._fetchVideoOtp();
+  }
+
+  onClose(): void {
+    lockScreenRotation();
+  }
+
+  /** The failure is shown on the screen's own error page, never in a dialog. */
+  async _fetchVideoOtp(): Promise<void> {
+    runInAction(() => {
+      this.errorMessage = '';
+      this.isLoading = true;
+    });
+    try {
+      const request = NetworkRequest.fromTemplate('/lectures/{video_id}/video', {
+        video_id: this._videoId,
+      });
+      const response = await registry.find(NetworkService).get(request, VideoOtpResponse.fromJson);
+      this.otp = response.otp;
+      this.playbackInfo = response.playbackInfo;
+    } catch (error) {
+      // A backend error body brings its own message; every other kind has a fixed one.
+      if (!(error instanceof NetworkException)) throw error;
+      runInAction(() => {
+        this.errorMessage = error.message;
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  onBack(): void {
+    navigation.back();
+  }
+}
