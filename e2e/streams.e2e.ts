@@ -50,7 +50,9 @@ async function borderColor(page: Page, streamId: string): Promise<string> {
 }
 
 async function dialogText(page: Page): Promise<string> {
-  return (await byTestId(page, 'dialog').last().innerText()).trim();
+  const dialog = page.locator('[role="alertdialog"]').last();
+  await dialog.waitFor();
+  return (await dialog.innerText()).trim();
 }
 
 describe.each([

@@ -53,7 +53,11 @@ export function readArray(json: JsonObject, key: string): unknown[] {
 }
 
 /** Reads an array of objects, each through `make`; a non-object element fails. */
-export function readObjectList<T>(json: JsonObject, key: string, make: (item: JsonObject) => T): T[] {
+export function readObjectList<T>(
+  json: JsonObject,
+  key: string,
+  make: (item: JsonObject) => T,
+): T[] {
   const list = readArray(json, key);
   const out = new Array<T>(list.length);
   for (let i = 0; i < list.length; i++) {

@@ -11,6 +11,10 @@ export class Stream {
   }
 
   static fromJson(json: JsonObject): Stream {
-    return new Stream(readString(json, 'stream_id'), readString(json, 'title'), readInt(json, 'totalCourses'));
+    return new Stream(
+      readString(json, 'stream_id'),
+      readString(json, 'title'),
+      readInt(json, 'totalCourses'),
+    );
   }
 }

@@ -1,13 +1,25 @@
-// The browser's back button is the system back: each pushed screen or dialog gets a history entry,
-// and popstate goes back inside the app. Route arguments never reach the address bar.
+// The browser's back button is the system back. The app keeps one "guard" history entry above its
+// base entry while it has something to go back to (a screen or a dialog); the browser's back lands
+// on the base entry, the app goes back one step, and the guard is set again if more remains. The app
+// never calls history.back() itself, so its own pushes and pops cannot race the browser's traversals,
+// and route arguments never reach the address bar.
 import type { SystemHistory } from './history_types';
 
-let depth = 0;
-let ignorePops = 0;
+const BASE = 'base';
+const GUARD = 'guard';
 
-function entryDepth(state: unknown): number {
+let depth = 0;
+let armed = false;
+
+function entryKind(state: unknown): string | undefined {
   const value = (state as { lark?: unknown } | null)?.lark;
-  return typeof value === 'number' ? value : 0;
+  return typeof value === 'string' ? value : undefined;
+}
+
+function arm(): void {
+  if (armed || typeof window === 'undefined') return;
+  window.history.pushState({ lark: GUARD }, '');
+  armed = true;
 }
 
 export const systemHistory = {
@@ -15,22 +27,19 @@ export const systemHistory = {
     if (typeof window === 'undefined') return () => {};
     // A reload starts afresh at the home screen.
     depth = 0;
-    window.history.replaceState({ lark: 0 }, '');
+    armed = entryKind(window.history.state) === GUARD;
+    if (!armed) window.history.replaceState({ lark: BASE }, '');
     const onPop = (event: PopStateEvent) => {
-      if (ignorePops > 0) {
-        ignorePops--;
+      if (entryKind(event.state) === GUARD) {
+        // Forward onto the guard: nothing to replay.
+        armed = true;
         return;
       }
-      const target = entryDepth(event.state);
-      if (target > depth) {
-        // Forward would replay screens we no longer have: undo it.
-        ignorePops++;
-        window.history.go(depth - target);
-        return;
-      }
-      const steps = depth - target;
-      depth = target;
-      for (let i = 0; i < steps; i++) onSystemBack();
+      armed = false;
+      if (depth === 0) return;
+      depth--;
+      onSystemBack();
+      if (depth > 0) arm();
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onEscape();
@@ -43,14 +52,10 @@ export const systemHistory = {
     };
   },
   pushed() {
-    if (typeof window === 'undefined') return;
     depth++;
-    window.history.pushState({ lark: depth }, '');
+    arm();
   },
   popped() {
-    if (typeof window === 'undefined' || depth === 0) return;
-    depth--;
-    ignorePops++;
-    window.history.back();
+    depth = Math.max(0, depth - 1);
   },
 } satisfies SystemHistory;

@@ -117,3 +117,23 @@ describe('navigation facade and controller lifecycle', () => {
     expect(fading === null || fading.props.pointerEvents === 'none').toBe(true);
   });
 });
+
+describe('a second streams screen', () => {
+  test('checks the sign-in state again without readying the controller twice', async () => {
+    const services = registerTestServices(backend.apiUrl);
+    render(<MyApp />);
+    await screen.findAllByTestId(/^stream-tile-/);
+    expect(screen.queryByTestId('profile-button')).toBeNull();
+    const home = registry.find(StreamsController);
+    const ready = jest.spyOn(home, 'onReady');
+    // Signed in meanwhile (as after verification and a new password), then "/streams" replaces the top.
+    await services.tokens.saveTokens('access', 'refresh');
+    act(() => {
+      navigation.push('/set-password');
+    });
+    await settle();
+    act(() => navigation.replace('/streams'));
+    await waitFor(() => expect(screen.getAllByTestId('profile-button').length).toBeGreaterThan(0));
+    expect(ready).not.toHaveBeenCalled();
+  });
+});

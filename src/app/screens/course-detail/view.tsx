@@ -1,5 +1,187 @@
-import { PlaceholderScreen } from '../../components/placeholder_screen';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-export function CourseDetailView() {
-  return <PlaceholderScreen route="/course-detail" />;
+import type { Chapter } from '../../../models/chapter';
+import { LarkColors } from '../../../utils/app_colors';
+import {
+  DashedRule,
+  DescriptionText,
+  DetailHeader,
+  SectionHeading,
+} from '../../components/catalogue_parts';
+import { ChapterTile } from '../../components/chapter_tile';
+import { LarkConstrainedBox } from '../../components/lark_constrained_box';
+import { LarkResponsiveView } from '../../components/lark_responsive_view';
+import { useController } from '../../use_controller';
+import { CourseDetailController } from './controller';
+
+export const CourseDetailView = observer(function CourseDetailView() {
+  const controller = useController(
+    CourseDetailController,
+    (args) => new CourseDetailController(args),
+  );
+  return (
+    <LarkResponsiveView>
+      <CourseDetailBody controller={controller} />
+    </LarkResponsiveView>
+  );
+});
+
+const CourseDetailBody = observer(function CourseDetailBody({
+  controller,
+}: {
+  controller: CourseDetailController;
+}) {
+  const onBack = useCallback(() => controller.onBack(), [controller]);
+  const onQuestion = useCallback(() => controller.onQuestion(), [controller]);
+  const onPlay = useCallback(() => controller.onPlayIntroVideo(), [controller]);
+
+  if (controller.isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator
+          size="large"
+          color={LarkColors.iconBrand.value}
+          testID="course-detail-spinner"
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <DetailHeader
+        title={controller.title}
+        titleTestID="course-title"
+        onBack={onBack}
+        onQuestion={onQuestion}
+      />
+      <FlatList
+        style={styles.list}
+        data={controller.chapters}
+        keyExtractor={chapterKey}
+        renderItem={renderChapter}
+        ListHeaderComponent={
+          <View>
+            <LarkConstrainedBox>
+              <DescriptionText text={controller.longDescription} />
+            </LarkConstrainedBox>
+            <LarkConstrainedBox>
+              <DashedRule />
+            </LarkConstrainedBox>
+            <LarkConstrainedBox>
+              <IntroVideo thumbnail={controller.thumbnail} onPlay={onPlay} />
+            </LarkConstrainedBox>
+            <LarkConstrainedBox>
+              <DashedRule />
+            </LarkConstrainedBox>
+            <LarkConstrainedBox>
+              <SectionHeading text="Chapters" />
+            </LarkConstrainedBox>
+          </View>
+        }
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        testID="chapters-list"
+      />
+    </View>
+  );
+});
+
+function chapterKey(chapter: Chapter, index: number): string {
+  return `${index}:${chapter.chapterId}`;
 }
+
+function renderChapter({ item, index }: { item: Chapter; index: number }) {
+  return (
+    <LarkConstrainedBox style={styles.chapter}>
+      <ChapterTile chapter={item} index={index} />
+    </LarkConstrainedBox>
+  );
+}
+
+interface IntroVideoProps {
+  thumbnail: string;
+  onPlay: () => void;
+}
+
+// Until the picture reports its size, keep a video-shaped space for it.
+const DEFAULT_ASPECT_RATIO = 16 / 9;
+
+/** The course picture at full width with the round play button over it; all of it plays. */
+const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVideoProps) {
+  const [aspectRatio, setAspectRatio] = useState(DEFAULT_ASPECT_RATIO);
+  const [failed, setFailed] = useState(false);
+  const onLoad = useCallback((event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setAspectRatio(width / height);
+  }, []);
+  const showPicture = thumbnail !== '' && !failed;
+  return (
+    <Pressable
+      onPress={onPlay}
+      role="button"
+      accessibilityLabel="Play introduction video"
+      testID="play-intro"
+      style={({ pressed }) => [styles.video, pressed && styles.pressed]}
+    >
+      {showPicture && (
+        <Image
+          source={{ uri: thumbnail }}
+          cachePolicy="memory-disk"
+          contentFit="fill"
+          style={[styles.picture, { aspectRatio }]}
+          onLoad={onLoad}
+          onError={() => setFailed(true)}
+          accessible={false}
+          testID="intro-thumbnail"
+        />
+      )}
+      <View style={showPicture ? styles.overPicture : undefined} pointerEvents="none">
+        <View style={[styles.playButton, { backgroundColor: LarkColors.iconBrand.value }]}>
+          <View style={styles.playArrow} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  chapter: { alignSelf: 'center', marginBottom: 12 },
+  pressed: { opacity: 0.8 },
+  video: { width: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  picture: { width: '100%', borderRadius: 10 },
+  overPicture: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A white play triangle about 35 across, nudged right so it looks centred.
+  playArrow: {
+    width: 0,
+    height: 0,
+    marginLeft: 5,
+    borderTopWidth: 12,
+    borderBottomWidth: 12,
+    borderLeftWidth: 20,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#FFFFFF',
+  },
+});

@@ -1,5 +1,113 @@
-import { PlaceholderScreen } from '../../components/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ProfileView() {
-  return <PlaceholderScreen route="/profile" />;
-}
+import { LarkColors } from '../../../utils/app_colors';
+import { ButtonWithImage } from '../../components/button_with_image';
+import { LarkConstrainedBox } from '../../components/lark_constrained_box';
+import { LarkImage } from '../../components/lark_image';
+import { LarkResponsiveView } from '../../components/lark_responsive_view';
+import { LarkSecondaryButton } from '../../components/lark_secondary_button';
+import { useController } from '../../use_controller';
+import { ProfileController } from './controller';
+
+export const ProfileView = observer(function ProfileView() {
+  const controller = useController(ProfileController, () => new ProfileController());
+  if (controller.isLoading) {
+    return (
+      <LarkResponsiveView>
+        <View style={styles.center}>
+          <ActivityIndicator
+            size="large"
+            color={LarkColors.iconBrand.value}
+            testID="profile-spinner"
+          />
+        </View>
+      </LarkResponsiveView>
+    );
+  }
+  const primary = LarkColors.textPrimaryDefault.value;
+  const lighter = LarkColors.textPrimaryLighter.value;
+  return (
+    <LarkResponsiveView>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.column}
+        testID="profile-scroll"
+      >
+        <LarkConstrainedBox>
+          <View style={styles.nameRow}>
+            <Pressable
+              onPress={() => controller.onBack()}
+              role="button"
+              accessibilityLabel="Back"
+              testID="profile-back"
+              hitSlop={8}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <LarkImage imageName="icon_back.png" />
+            </Pressable>
+            <Text
+              style={[styles.name, { color: primary }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              role="heading"
+              aria-level={1}
+              testID="profile-name"
+            >
+              {controller.name}
+            </Text>
+          </View>
+          <Text style={[styles.detail, { color: lighter }]} testID="profile-email">
+            {controller.email}
+          </Text>
+          <Text style={[styles.detail, { color: lighter }]} testID="profile-phone">
+            {controller.phone}
+          </Text>
+        </LarkConstrainedBox>
+        <LarkConstrainedBox style={styles.links}>
+          <ButtonWithImage
+            title="Privacy Policy"
+            imageName="icon_arrow_right.png"
+            onPressed={() => controller.onPrivacyPolicy()}
+            testID="profile-privacy"
+          />
+          <ButtonWithImage
+            title="Terms & Conditions"
+            imageName="icon_arrow_right.png"
+            onPressed={() => controller.onTermsAndConditions()}
+            testID="profile-terms"
+          />
+        </LarkConstrainedBox>
+        <LarkConstrainedBox style={styles.gapLarge}>
+          <LarkSecondaryButton
+            title="Logout"
+            isEnabled
+            onPressed={() => controller.onLogout()}
+            testID="profile-logout"
+          />
+        </LarkConstrainedBox>
+        <LarkConstrainedBox style={styles.gap}>
+          <LarkSecondaryButton
+            title="Delete Profile"
+            isEnabled
+            onPressed={() => controller.onDeleteProfile()}
+            testID="profile-delete"
+          />
+        </LarkConstrainedBox>
+      </ScrollView>
+    </LarkResponsiveView>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  column: { alignItems: 'flex-start', paddingBottom: 24 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  name: { flex: 1, minWidth: 0, fontSize: 24 },
+  detail: { fontSize: 14, marginTop: 4 },
+  links: { marginTop: 24, gap: 16 },
+  gap: { marginTop: 16 },
+  gapLarge: { marginTop: 32 },
+  pressed: { opacity: 0.6 },
+});

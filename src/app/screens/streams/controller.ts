@@ -23,10 +23,22 @@ export class StreamsController implements Lifecycle {
     });
   }
 
+  private _ready = false;
+
   onReady(): void {
+    this._ready = true;
     lockScreenRotation();
     void this._checkUserStatus();
     void this._loadStreams();
+  }
+
+  /**
+   * A second streams screen (after a password is set, or after an expired sign-in) shares this
+   * controller and is not readied again; it checks the sign-in state so that the profile control
+   * matches the tokens that are stored now.
+   */
+  onShownAgain(): void {
+    if (this._ready) void this._checkUserStatus();
   }
 
   async _checkUserStatus(): Promise<void> {

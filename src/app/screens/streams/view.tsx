@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Stream } from '../../../models/stream';
@@ -21,6 +21,7 @@ export function _buildStreamGrid(columns: number, list: readonly Stream[]): Stre
 
 export const StreamsView = observer(function StreamsView() {
   const controller = useController(StreamsController, () => new StreamsController());
+  useEffect(() => controller.onShownAgain(), [controller]);
   const device = useDeviceClass();
   const columns = device === 'tablet' || device === 'desktop' ? 3 : 2;
   return (

@@ -1,0 +1,68 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { Chapter } from '../../../models/chapter';
+import { CourseDetailResponse } from '../../../models/course_detail_response';
+import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { registry, type Lifecycle } from '../../../platform/registry';
+import { NetworkService } from '../../../services/network';
+import { NetworkRequest } from '../../../utils/network_request';
+import { showIfNetworkError } from '../../busy_action';
+
+/** One course as one teacher teaches it. Stays registered while screens above it are open. */
+export class CourseDetailController implements Lifecycle {
+  /** Read by the question form above this screen. */
+  readonly courseId: string;
+  isLoading = false;
+  // Plain fields: set before `isLoading` is cleared, which redraws the view.
+  title = '';
+  introVideo = '';
+  thumbnail = '';
+  longDescription = '';
+  chapters: readonly Chapter[] = [];
+
+  constructor(args: RouteArgs) {
+    this.courseId = typeof args.course_id === 'string' ? args.course_id : '';
+    makeObservable(this, { isLoading: observable });
+  }
+
+  onReady(): void {
+    void this._loadDetail();
+  }
+
+  async _loadDetail(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const request = NetworkRequest.fromTemplate('/courses/{course_id}', {
+        course_id: this.courseId,
+      });
+      const response = await registry
+        .find(NetworkService)
+        .get(request, CourseDetailResponse.fromJson);
+      this.title = response.title;
+      this.longDescription = response.longDescription;
+      this.chapters = response.chapters;
+      this.introVideo = response.introVideo;
+      this.thumbnail = response.thumbnail;
+    } catch (error) {
+      showIfNetworkError(error);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  onPlayIntroVideo(): void {
+    navigation.push('/video-player', { video_id: this.introVideo });
+  }
+
+  onQuestion(): void {
+    navigation.push('/feedback');
+  }
+
+  onBack(): void {
+    navigation.back();
+  }
+}

@@ -1,0 +1,156 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { LoginResponse } from '../../../models/login_response';
+import { navigation } from '../../../platform/navigation';
+import { registry } from '../../../platform/registry';
+import { NetworkService } from '../../../services/network';
+import { PreferenceService } from '../../../services/preference';
+import { TokenService } from '../../../services/token';
+import { FocusNode, FormKey } from '../../../utils/form';
+import { NetworkRequest } from '../../../utils/network_request';
+import { isBlank, isValidEmail } from '../../../utils/validators';
+import { runBusyAction } from '../../busy_action';
+
+export class SignInController {
+  readonly formKey = new FormKey();
+  readonly emailFocusNode = new FocusNode();
+  readonly passwordFocusNode = new FocusNode();
+
+  /** As last typed (or remembered); absent until then. */
+  _email: string | undefined;
+  _password: string | undefined;
+
+  isEmailValid = true;
+  isPasswordValid = true;
+  isSignInButtonEnabled = false;
+  rememberMe = true;
+  isEmailFocused = false;
+  isPasswordFocused = false;
+  /** Bumped when remembered values are put into the fields, so the view starts them afresh. */
+  fieldsVersion = 0;
+  /** While a sign-in runs the overlay absorbs touches; the handlers ignore any that get through. */
+  private _isBusy = false;
+
+  /** Settles once the remembered credentials have been read (and applied). */
+  readonly credentialsRead: Promise<void>;
+
+  constructor() {
+    makeObservable(this, {
+      isEmailValid: observable,
+      isPasswordValid: observable,
+      isSignInButtonEnabled: observable,
+      rememberMe: observable,
+      isEmailFocused: observable,
+      isPasswordFocused: observable,
+      fieldsVersion: observable,
+      onEmailChanged: action,
+      onPasswordChanged: action,
+      onRememberMe: action,
+      _updateSignInButtonState: action,
+    });
+    this.emailFocusNode.addListener(() => this._setFocus('email', this.emailFocusNode.hasFocus));
+    this.passwordFocusNode.addListener(() =>
+      this._setFocus('password', this.passwordFocusNode.hasFocus),
+    );
+    this.credentialsRead = this._loadLoginCredentials();
+  }
+
+  /** Puts the remembered email and password into any field not typed in yet, then updates the button. */
+  async _loadLoginCredentials(): Promise<void> {
+    let remembered: { email?: string; password?: string } = {};
+    try {
+      remembered = await registry.find(PreferenceService).getLoginCredentials();
+    } catch {
+      // An unreadable store is treated like an empty one.
+    }
+    runInAction(() => {
+      let filled = false;
+      if (remembered.email !== undefined && this._email === undefined) {
+        this._email = remembered.email;
+        filled = true;
+      }
+      if (remembered.password !== undefined && this._password === undefined) {
+        this._password = remembered.password;
+        filled = true;
+      }
+      if (filled) this.fieldsVersion += 1;
+      this._updateSignInButtonState();
+    });
+  }
+
+  onEmailChanged(text: string): void {
+    this._email = text;
+    this.isEmailValid = isValidEmail(text);
+    this._updateSignInButtonState();
+  }
+
+  onPasswordChanged(text: string): void {
+    this._password = text;
+    this.isPasswordValid = !isBlank(text);
+    this._updateSignInButtonState();
+  }
+
+  /** Flips the box; the value the checkbox passes is not used. */
+  onRememberMe(_value?: boolean): void {
+    if (this._isBusy) return;
+    this.rememberMe = !this.rememberMe;
+  }
+
+  /** Keeps its value until both fields hold something. */
+  _updateSignInButtonState(): void {
+    if (this._email === undefined || this._password === undefined) return;
+    this.isSignInButtonEnabled = this.isEmailValid && this.isPasswordValid;
+  }
+
+  async onSignIn(): Promise<void> {
+    if (this._isBusy || !this.formKey.validate()) return;
+    const email = this._email;
+    const password = this._password;
+    if (email === undefined || password === undefined) return;
+    this.emailFocusNode.unfocus();
+    this.passwordFocusNode.unfocus();
+    const rememberMe = this.rememberMe;
+    this._isBusy = true;
+    try {
+      await runBusyAction(async () => {
+        const response = await registry.find(NetworkService).post(
+          new NetworkRequest('/auth/loginV2', {
+            email,
+            password,
+            platform: 'android',
+            role: 'student',
+          }),
+          LoginResponse.fromJson,
+        );
+        await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
+        if (rememberMe) {
+          // Not waited for: the store keeps the order of writes, and the screen closes now.
+          registry
+            .find(PreferenceService)
+            .saveLoginCredentials(email, password)
+            .catch(() => undefined);
+        }
+        navigation.back();
+      });
+    } finally {
+      this._isBusy = false;
+    }
+  }
+
+  onSignUp(): void {
+    if (this._isBusy) return;
+    void navigation.push('/sign-up');
+  }
+
+  onForgotPassword(): void {
+    if (this._isBusy) return;
+    void navigation.push('/forgot-password');
+  }
+
+  private _setFocus(field: 'email' | 'password', focused: boolean): void {
+    runInAction(() => {
+      if (field === 'email') this.isEmailFocused = focused;
+      else this.isPasswordFocused = focused;
+    });
+  }
+}

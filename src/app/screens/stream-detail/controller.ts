@@ -1,0 +1,94 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { Course } from '../../../models/course';
+import { Stream } from '../../../models/stream';
+import { StreamDetailResponse } from '../../../models/stream_detail_response';
+import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { registry, type Lifecycle } from '../../../platform/registry';
+import { NetworkService } from '../../../services/network';
+import { TokenService } from '../../../services/token';
+import { NetworkRequest } from '../../../utils/network_request';
+import { showIfNetworkError } from '../../busy_action';
+import { showTeachersDialog } from '../../components/dialogs';
+
+/** A stream's courses; opens a course through the teacher who teaches it. */
+export class StreamDetailController implements Lifecycle {
+  readonly _stream: Stream;
+  isLoading = false;
+  isLoggedIn = false;
+  // Plain fields: set before `isLoading` is cleared, which redraws the view.
+  title = '';
+  description = '';
+  courses: readonly Course[] = [];
+
+  constructor(args: RouteArgs) {
+    // Without a stream (nothing to load) the request fails with the unknown-error dialog.
+    this._stream = args.stream instanceof Stream ? args.stream : new Stream('', '', 0);
+    makeObservable(this, { isLoading: observable, isLoggedIn: observable });
+  }
+
+  onReady(): void {
+    void this._start();
+  }
+
+  private async _start(): Promise<void> {
+    const loggedIn = await this._isUserLoggedIn();
+    runInAction(() => {
+      this.isLoggedIn = loggedIn;
+    });
+    await this._loadDetail();
+  }
+
+  async _loadDetail(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const request = NetworkRequest.fromTemplate('/streams/{stream_id}', {
+        stream_id: this._stream.streamId,
+      });
+      const response = await registry
+        .find(NetworkService)
+        .get(request, StreamDetailResponse.fromJson);
+      this.title = response.title;
+      this.description = response.description;
+      this.courses = response.courses;
+    } catch (error) {
+      showIfNetworkError(error);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  onBack(): void {
+    navigation.back();
+  }
+
+  async _isUserLoggedIn(): Promise<boolean> {
+    return (await registry.find(TokenService).getAccessToken()) !== undefined;
+  }
+
+  /** Signs in; when the sign-in screen leaves, this screen closes too, back to the streams. */
+  _showLoginView(): void {
+    void navigation.push('/sign-in')?.then(() => {
+      navigation.back();
+    });
+  }
+
+  /** One teacher: straight to the course. Several: the learner picks one. None: nothing to open. */
+  onCourseSelect(course: Course): void {
+    const first = course.teachers[0];
+    if (first === undefined) return;
+    if (course.teachers.length === 1) {
+      this._openCourse(first.courseId);
+      return;
+    }
+    showTeachersDialog((courseId) => this._openCourse(courseId), course);
+  }
+
+  private _openCourse(courseId: string): void {
+    navigation.push('/course-detail', { course_id: courseId });
+  }
+}

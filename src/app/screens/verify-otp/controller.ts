@@ -1,0 +1,84 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { ResendOtpResponse } from '../../../models/resend_otp_response';
+import { VerifyOtpResponse } from '../../../models/verify_otp_response';
+import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { registry } from '../../../platform/registry';
+import { NetworkService } from '../../../services/network';
+import { TokenService } from '../../../services/token';
+import { FocusNode, FormKey } from '../../../utils/form';
+import { NetworkRequest } from '../../../utils/network_request';
+import { isBlank } from '../../../utils/validators';
+import { runBusyAction, showIfNetworkError } from '../../busy_action';
+import { showMessageDialog } from '../../components/dialogs';
+
+export class VerifyOtpController {
+  readonly formKey = new FormKey();
+  readonly otpFocusNode = new FocusNode();
+
+  /** The address being verified, from the route's "email". */
+  readonly _email: string;
+  _otp: string | undefined;
+
+  isOtpValid = true;
+  isVerifyButtonEnabled = false;
+  isOtpFocused = false;
+
+  constructor(args: RouteArgs) {
+    this._email = typeof args.email === 'string' ? args.email : '';
+    makeObservable(this, {
+      isOtpValid: observable,
+      isVerifyButtonEnabled: observable,
+      isOtpFocused: observable,
+      onOtpChanged: action,
+      _updateVerifyButtonState: action,
+    });
+    this.otpFocusNode.addListener(() =>
+      runInAction(() => {
+        this.isOtpFocused = this.otpFocusNode.hasFocus;
+      }),
+    );
+  }
+
+  onOtpChanged(text: string): void {
+    this._otp = text;
+    this.isOtpValid = !isBlank(text);
+    this._updateVerifyButtonState();
+  }
+
+  _updateVerifyButtonState(): void {
+    if (this._otp === undefined) return;
+    this.isVerifyButtonEnabled = this.isOtpValid;
+  }
+
+  async onVerifyOtp(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    const otp = this._otp;
+    if (otp === undefined) return;
+    await runBusyAction(async () => {
+      const response = await registry
+        .find(NetworkService)
+        .post(
+          new NetworkRequest('/auth/verifyV2', { email: this._email, otp, platform: 'android' }),
+          VerifyOtpResponse.fromJson,
+        );
+      await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
+      // Both flows continue to a new password.
+      void navigation.push('/set-password');
+    });
+  }
+
+  async onResendCode(): Promise<void> {
+    try {
+      const response = await registry
+        .find(NetworkService)
+        .post(
+          new NetworkRequest('/auth/resend', { email: this._email }),
+          ResendOtpResponse.fromJson,
+        );
+      showMessageDialog('Success!', response.message);
+    } catch (error) {
+      showIfNetworkError(error);
+    }
+  }
+}

@@ -1,0 +1,145 @@
+// Shared set-up of the account and question tests: the development backend with its state at hand,
+// the app's services with every request recorded as it went on the wire, and the rendered app.
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../../../src/app/my_app';
+import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { navigation, type RouteArgs } from '../../../src/platform/navigation';
+import { registry } from '../../../src/platform/registry';
+import { NetworkService } from '../../../src/services/network';
+import { createServer } from '../../../server/index';
+import { registerTestServices, type TestServices } from '../../support/app_services';
+
+export const SEED_EMAIL = 'learner@lark.test';
+export const SEED_PASSWORD = 'Password1';
+export const SEED_NAME = 'Lark Learner';
+export const SEED_PHONE = '+923001234567';
+
+export type DevServer = Awaited<ReturnType<typeof createServer>>;
+
+export interface AccountBackend {
+  server: DevServer;
+  apiUrl: string;
+  dev(path: string, body?: unknown): Promise<any>;
+  devGet(path: string): Promise<any>;
+  close(): Promise<void>;
+}
+
+export async function startAccountBackend(): Promise<AccountBackend> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { fetch } = require('undici');
+  const server = await createServer({ port: 0, quiet: true });
+  return {
+    server,
+    apiUrl: `${server.url}/api`,
+    async dev(path, body) {
+      const res = await fetch(server.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      return res.json();
+    },
+    async devGet(path) {
+      const res = await fetch(server.url + path);
+      return res.json();
+    },
+    close: () => server.close(),
+  };
+}
+
+/** One request as the app sent it: method, path below the API base, and the body text as sent. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: string | undefined;
+}
+
+export interface WireServices extends TestServices {
+  sent: SentRequest[];
+  /** The parsed bodies sent to `path`, oldest first. */
+  bodiesTo(path: string): Record<string, unknown>[];
+}
+
+/** The test services, with a network service whose real fetch also notes what it sent. */
+export function registerWireServices(
+  apiUrl: string,
+  store = new MemorySecureStore(),
+): WireServices {
+  const services = registerTestServices(apiUrl, store);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { fetch } = require('undici');
+  const sent: SentRequest[] = [];
+  const recording = (input: string, init: { method?: string; body?: string } = {}) => {
+    sent.push({
+      method: init.method ?? 'GET',
+      path: String(input).slice(apiUrl.length),
+      body: init.body,
+    });
+    return fetch(input, init);
+  };
+  const network = new NetworkService({
+    baseUrl: apiUrl,
+    tokenService: services.tokens,
+    fetch: recording as unknown as typeof globalThis.fetch,
+    onSessionExpired: () => navigation.replace('/streams'),
+  });
+  registry.register(NetworkService, network);
+  return {
+    ...services,
+    network,
+    sent,
+    bodiesTo: (path) =>
+      sent
+        .filter((r) => r.path === path)
+        .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>),
+  };
+}
+
+export async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Renders the app, waits for the home's streams, then pushes `route` and waits for `testID`. */
+export async function openScreen(route: string, testID: string, args?: RouteArgs): Promise<void> {
+  render(<MyApp />);
+  await screen.findAllByTestId(/^stream-tile-/);
+  act(() => {
+    void navigation.push(route, args);
+  });
+  await screen.findByTestId(testID);
+  await settle();
+}
+
+/** Closes every dialog and screen above the home, then unmounts. */
+export async function closeApp(): Promise<void> {
+  await act(async () => {
+    loadingOverlay.hide();
+    while (navigation.back()) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  screen.unmount();
+}
+
+/** Types into a LarkTextField by its base test id. */
+export function inputOf(testID: string) {
+  return screen.getByTestId(`${testID}-input`);
+}
+
+/** The texts of the open dialogs, topmost last. */
+export function dialogTexts(): string[] {
+  return screen.queryAllByTestId(/(^|-)dialog$/).map((dialog) => collectText(dialog).join(' '));
+}
+
+function collectText(node: { children: unknown[] }): string[] {
+  const out: string[] = [];
+  for (const child of node.children) {
+    if (typeof child === 'string') out.push(child);
+    else if (child && typeof child === 'object' && 'children' in child) {
+      out.push(...collectText(child as { children: unknown[] }));
+    }
+  }
+  return out;
+}
