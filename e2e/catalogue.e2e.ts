@@ -197,9 +197,8 @@ describe('catalogue edge cases', () => {
     const title = byTestId(page, 'course-title').last();
     const metrics = await title.evaluate((el) => ({
       cut: el.scrollWidth > el.clientWidth,
-      lines: Math.round(
-        el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '40'),
-      ),
+      height: el.getBoundingClientRect().height,
+      fontSize: parseFloat(getComputedStyle(el).fontSize),
       overflow: getComputedStyle(el).textOverflow,
     }));
     expect(metrics.cut).toBe(true);
