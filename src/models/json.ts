@@ -3,12 +3,16 @@
 
 export type JsonObject = Record<string, unknown>;
 
+// Looked up once: these readers run for every field of bodies with thousands of records.
+const hasOwn = Object.prototype.hasOwnProperty;
+const isArray = Array.isArray;
+
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function own(json: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  return hasOwn.call(json, key) ? json[key] : undefined;
 }
 
 function fail(key: string, kind: string): never {
@@ -48,7 +52,7 @@ export function readObject(json: JsonObject, key: string): JsonObject {
 
 export function readArray(json: JsonObject, key: string): unknown[] {
   const value = own(json, key);
-  if (!Array.isArray(value)) fail(key, 'an array');
+  if (!isArray(value)) fail(key, 'an array');
   return value;
 }
 

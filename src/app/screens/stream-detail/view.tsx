@@ -111,7 +111,7 @@ const StreamDetailBody = observer(function StreamDetailBody({ controller, column
           <View
             style={[styles.divider, { backgroundColor: LarkColors.borderNeutralLighter.value }]}
           />
-          <LarkConstrainedBox style={styles.footerBox}>
+          <LarkConstrainedBox>
             <LarkPrimaryButton
               title="Sign In"
               isEnabled
@@ -178,5 +178,4 @@ const styles = StyleSheet.create({
   cellTile: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   footer: { paddingTop: 12 },
   divider: { height: 1, marginBottom: 12 },
-  footerBox: { alignSelf: 'center' },
 });

@@ -1,0 +1,124 @@
+// Pieces shared by the stream, course and chapter screens: the fixed header row, the dashed rule,
+// the section heading, the description text and the rounded tile box.
+import { observer } from 'mobx-react-lite';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { LarkColors } from '../../utils/app_colors';
+import { LarkTextStyles } from '../../utils/text_styles';
+import { LarkImage } from './lark_image';
+
+interface DetailHeaderProps {
+  title: string;
+  /** testID of the title text. */
+  titleTestID: string;
+  onBack: () => void;
+  /** When given, the question control closes the row. */
+  onQuestion?: () => void;
+}
+
+/** Back control, the title on one line (ellipsis), and optionally the question control. */
+export const DetailHeader = observer(function DetailHeader({
+  title,
+  titleTestID,
+  onBack,
+  onQuestion,
+}: DetailHeaderProps) {
+  const textStyles = new LarkTextStyles();
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={onBack}
+        role="button"
+        accessibilityLabel="Back"
+        testID="back-button"
+        hitSlop={8}
+        style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      >
+        <LarkImage imageName="icon_back.png" />
+      </Pressable>
+      <Text
+        style={[textStyles.heading, styles.title]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        role="heading"
+        aria-level={1}
+        testID={titleTestID}
+      >
+        {title}
+      </Text>
+      {onQuestion !== undefined && (
+        <Pressable
+          onPress={onQuestion}
+          role="button"
+          accessibilityLabel="Ask a question"
+          testID="question-button"
+          hitSlop={8}
+          style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+        >
+          <LarkImage imageName="icon_question.png" />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+/** A dashed line across the available width. */
+export const DashedRule = observer(function DashedRule() {
+  const color = LarkColors.borderNeutralLighter.value;
+  if (Platform.OS === 'web') {
+    return <View style={[styles.webRule, { borderColor: color }]} aria-hidden />;
+  }
+  // Android draws dashes only on a full border: clip a dashed box down to its top edge.
+  return (
+    <View style={styles.ruleClip} aria-hidden>
+      <View style={[styles.ruleBox, { borderColor: color }]} />
+    </View>
+  );
+});
+
+/** "Courses", "Chapters", "Lectures". */
+export const SectionHeading = observer(function SectionHeading({ text }: { text: string }) {
+  return (
+    <Text
+      style={[styles.sectionHeading, { color: LarkColors.textPrimaryDefault.value }]}
+      role="heading"
+      aria-level={2}
+    >
+      {text}
+    </Text>
+  );
+});
+
+/** A description shown in full. */
+export const DescriptionText = observer(function DescriptionText({ text }: { text: string }) {
+  return (
+    <Text style={[styles.description, { color: LarkColors.textPrimaryLighter.value }]}>{text}</Text>
+  );
+});
+
+/** The rounded box of the course, chapter and lecture tiles, in the current colours. */
+export function tileBoxColors(): ViewStyle {
+  return {
+    backgroundColor: LarkColors.baseSurface.value,
+    borderColor: LarkColors.borderNeutralLighter.value,
+  };
+}
+
+export const tileStyles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 12, paddingVertical: 16, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  control: { padding: 4 },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1 },
+  webRule: { height: 1, borderTopWidth: 1, borderStyle: 'dashed', marginVertical: 16 },
+  ruleClip: { height: 1, overflow: 'hidden', marginVertical: 16 },
+  ruleBox: { height: 2, borderWidth: 1, borderStyle: 'dashed' },
+  sectionHeading: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
+  description: { fontSize: 16 },
+});

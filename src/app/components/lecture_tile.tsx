@@ -1,0 +1,132 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Lecture } from '../../models/lecture';
+import { navigation } from '../../platform/navigation';
+import { LarkColors } from '../../utils/app_colors';
+import { tileBoxColors, tileStyles } from './catalogue_parts';
+import { LarkImage } from './lark_image';
+
+interface LectureTileProps {
+  lecture: Lecture;
+  /** Position in the chapter's list, for the testIDs. */
+  index: number;
+  /** Opens a lecture's form link outside the app. */
+  onOpenForm: (link: string) => void;
+}
+
+// Turned about its centre: one way while collapsed, the other while expanded.
+const COLLAPSED_TURN = { transform: [{ rotate: '1.571rad' }] };
+const EXPANDED_TURN = { transform: [{ rotate: '-1.571rad' }] };
+
+/**
+ * A lecture: its title, and while expanded its video, form and file rows. The expanded state lives
+ * here, so it starts collapsed whenever the tile is made and redraws this tile alone.
+ */
+export const LectureTile = observer(function LectureTile({
+  lecture,
+  index,
+  onOpenForm,
+}: LectureTileProps) {
+  const [isExpanded, setExpanded] = useState(false);
+  const toggle = () => setExpanded((expanded) => !expanded);
+  const box = tileBoxColors();
+  const ink = LarkColors.textPrimaryDefault.value;
+  const { form, file } = lecture;
+  return (
+    // The whole box toggles; the title row is the accessible toggle, the rows below are buttons.
+    <Pressable
+      onPress={toggle}
+      accessible={false}
+      focusable={false}
+      testID={`lecture-tile-${index}`}
+      style={[tileStyles.box, box]}
+    >
+      <Pressable
+        onPress={toggle}
+        role="button"
+        accessibilityLabel={lecture.title}
+        aria-expanded={isExpanded}
+        accessibilityState={{ expanded: isExpanded }}
+        testID={`lecture-${index}-toggle`}
+        style={({ pressed }) => [tileStyles.row, pressed && tileStyles.pressed]}
+      >
+        <Text style={[tileStyles.title, { color: ink }]}>{lecture.title}</Text>
+        <View
+          style={isExpanded ? EXPANDED_TURN : COLLAPSED_TURN}
+          testID={`lecture-${index}-disclosure`}
+        >
+          <LarkImage imageName="icon_disclosure.png" />
+        </View>
+      </Pressable>
+      {isExpanded && (
+        <View style={styles.rows}>
+          <MaterialButton
+            imageName="icon_play.png"
+            label={lecture.videoTitle}
+            fallbackLabel="Play video"
+            testID={`lecture-${index}-video`}
+            onPress={() => navigation.push('/video-player', { video_id: lecture.videoId })}
+          />
+          {form !== undefined && (
+            <MaterialButton
+              imageName="icon_form.png"
+              label={lecture.formTitle ?? ''}
+              fallbackLabel="Open form"
+              testID={`lecture-${index}-form`}
+              onPress={() => onOpenForm(form)}
+            />
+          )}
+          {file !== undefined && (
+            <MaterialButton
+              imageName="icon_file.png"
+              label={lecture.fileTitle ?? ''}
+              fallbackLabel="Open document"
+              testID={`lecture-${index}-file`}
+              onPress={() => navigation.push('/pdf-viewer', { pdf_link: file })}
+            />
+          )}
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+interface MaterialButtonProps {
+  imageName: string;
+  label: string;
+  /** Read out when the visible label is empty. */
+  fallbackLabel: string;
+  testID: string;
+  onPress: () => void;
+}
+
+const MaterialButton = observer(function MaterialButton({
+  imageName,
+  label,
+  fallbackLabel,
+  testID,
+  onPress,
+}: MaterialButtonProps) {
+  const color = LarkColors.textPrimaryLighter.value;
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={label === '' ? fallbackLabel : label}
+      testID={testID}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && tileStyles.pressed]}
+    >
+      <LarkImage imageName={imageName} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  rows: { alignItems: 'flex-start', marginTop: 12, gap: 8 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  label: { fontSize: 12, fontWeight: '500', flexShrink: 1 },
+});

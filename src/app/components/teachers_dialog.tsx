@@ -1,0 +1,144 @@
+// The teachers of a course, each with a round cached picture. Loaded on first use by dialogs.tsx.
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Course } from '../../models/course';
+import type { CourseTeacher } from '../../models/course_teacher';
+import { LarkColors } from '../../utils/app_colors';
+import { LarkTextStyles } from '../../utils/text_styles';
+import { DialogFrame, showDialog } from './dialogs';
+
+/** Picking a row closes the dialog, then hands its course id to `onSelected`. */
+export function openTeachersDialog(onSelected: (courseId: string) => void, course: Course): void {
+  showDialog((close) => (
+    <DialogFrame testID="teachers-dialog">
+      <TeachersList
+        course={course}
+        onPick={(courseId) => {
+          close();
+          onSelected(courseId);
+        }}
+      />
+    </DialogFrame>
+  ));
+}
+
+interface TeachersListProps {
+  course: Course;
+  onPick: (courseId: string) => void;
+}
+
+const TeachersList = observer(function TeachersList({ course, onPick }: TeachersListProps) {
+  const textStyles = new LarkTextStyles();
+  const ink = LarkColors.textPrimaryDefault.value;
+  return (
+    <View>
+      <Text style={textStyles.subheading}>{`Select Your ${course.title} teacher.`}</Text>
+      <View style={styles.list}>
+        {course.teachers.map((entry, index) => (
+          <TeacherRow
+            // Course ids should be unique, but a repeated one must not break the list.
+            key={`${index}:${entry.courseId}`}
+            entry={entry}
+            index={index}
+            ink={ink}
+            onPick={onPick}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+interface TeacherRowProps {
+  entry: CourseTeacher;
+  index: number;
+  ink: string;
+  onPick: (courseId: string) => void;
+}
+
+function TeacherRow({ entry, index, ink, onPick }: TeacherRowProps) {
+  const { name, profilePicture } = entry.teacher;
+  return (
+    <Pressable
+      onPress={() => onPick(entry.courseId)}
+      role="button"
+      accessibilityLabel={name}
+      testID={`teacher-row-${index}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar uri={profilePicture} />
+      <Text style={[styles.name, { color: ink }]}>{name}</Text>
+    </Pressable>
+  );
+}
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+/** A round picture: a spinner while it loads, an error mark when it cannot be loaded. */
+function Avatar({ uri }: { uri: string }) {
+  const [state, setState] = useState<PictureState>(uri === '' ? 'failed' : 'loading');
+  return (
+    <View style={styles.avatar}>
+      {uri !== '' && (
+        <Image
+          source={{ uri }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={styles.picture}
+          onLoadStart={() => setState('loading')}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          accessible={false}
+        />
+      )}
+      {state === 'loading' && (
+        <View style={styles.overlay} testID="avatar-loading">
+          <ActivityIndicator size="small" color={LarkColors.iconBrand.value} />
+        </View>
+      )}
+      {state === 'failed' && (
+        <View style={styles.overlay} testID="avatar-error" aria-label="Picture unavailable">
+          <View style={styles.errorMark}>
+            <Text style={styles.errorGlyph}>!</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { width: 200, marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  pressed: { opacity: 0.6 },
+  name: { flex: 1, fontSize: 16 },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    overflow: 'hidden',
+    backgroundColor: '#EEEEEE',
+  },
+  picture: { width: 50, height: 50 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorMark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#B3261E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorGlyph: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+});
