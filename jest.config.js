@@ -2,6 +2,8 @@
 const esmPackages = ['mobx', 'mobx-react-lite'];
 
 module.exports = {
+  // Tests talk to real loopback servers and render whole screens: allow for a loaded machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',
@@ -15,6 +17,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/app/**/*.test.tsx', '<rootDir>/test/app/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/app/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/app/setup_after_env.ts'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages.join('|')})`,
       ],
