@@ -1,6 +1,10 @@
-// Binds a screen's controller to its route: factory registered when the view is made, instance made
-// at the first build, readied after the first frame by the view that made it, and disposed when the
-// last route that shows it leaves the stack (a second streams screen shares the home's controller).
+// Binds a screen's controller to its route: made at the view's first build (reading the route's
+// arguments), readied after the first frame, disposed when its route leaves the stack.
+//
+// Each route gets a controller of its own, so a sign-in or stream screen opened again above an
+// earlier one starts fresh. Only views that ask for `shared` (the streams screen: a second streams
+// screen after an expired sign-in or a new password) reuse the live instance with its state; that
+// instance is readied once and disposed when the last route showing it leaves.
 import { useEffect, useState } from 'react';
 
 import { navigation, type RouteArgs } from '../platform/navigation';
@@ -12,27 +16,49 @@ const users = new WeakMap<object, Set<string>>();
 // find the instance it made itself already live.
 const readied = new WeakSet<object>();
 
+export interface ControllerOptions {
+  /** Reuse the live instance of this type instead of making one for this route. */
+  shared?: boolean;
+}
+
+function bind<T extends object>(
+  type: ServiceType<T>,
+  make: (args: RouteArgs) => T,
+  routeId: string,
+  args: RouteArgs,
+  shared: boolean,
+): T {
+  let controller: T & Lifecycle;
+  if (shared) {
+    registry.registerFactory(type, () => make(args));
+    controller = registry.find(type) as T & Lifecycle;
+  } else {
+    controller = make(args) as T & Lifecycle;
+    registry.push(type, controller);
+  }
+  const routes = users.get(controller) ?? new Set<string>();
+  users.set(controller, routes);
+  if (!routes.has(routeId)) {
+    routes.add(routeId);
+    navigation.onRouteLeft(routeId, () => {
+      routes.delete(routeId);
+      if (routes.size > 0) return;
+      registry.removeInstance(type, controller);
+      controller.onClose?.();
+    });
+  }
+  return controller;
+}
+
 export function useController<T extends object>(
   type: ServiceType<T>,
   make: (args: RouteArgs) => T,
+  options: ControllerOptions = {},
 ): T {
   const scope = useRouteScope();
-  const [controller] = useState(() => {
-    registry.registerFactory(type, () => make(scope.args));
-    const controller = registry.find(type) as T & Lifecycle;
-    const routes = users.get(controller) ?? new Set<string>();
-    users.set(controller, routes);
-    if (!routes.has(scope.routeId)) {
-      routes.add(scope.routeId);
-      navigation.onRouteLeft(scope.routeId, () => {
-        routes.delete(scope.routeId);
-        if (routes.size > 0) return;
-        registry.removeInstance(type, controller);
-        controller.onClose?.();
-      });
-    }
-    return controller;
-  });
+  const [controller] = useState(() =>
+    bind(type, make, scope.routeId, scope.args, options.shared ?? false),
+  );
 
   useEffect(() => {
     if (readied.has(controller)) return undefined;
@@ -40,7 +66,7 @@ export function useController<T extends object>(
       frame = undefined;
       if (readied.has(controller)) return;
       readied.add(controller);
-      controller.onReady?.();
+      (controller as Lifecycle).onReady?.();
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);

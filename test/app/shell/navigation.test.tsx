@@ -137,3 +137,32 @@ describe('a second streams screen', () => {
     expect(ready).not.toHaveBeenCalled();
   });
 });
+
+describe('screens opened again above an earlier one', () => {
+  test('get a controller of their own, and the earlier one is found again when they close', async () => {
+    await renderApp();
+    const { SignInController } = await import('../../../src/app/screens/sign-in/controller');
+    act(() => {
+      navigation.push('/sign-in');
+    });
+    await screen.findByTestId('signin-email-input');
+    const first = registry.find(SignInController);
+    fireEvent.changeText(screen.getByTestId('signin-email-input'), 'typed@lark.test');
+    act(() => {
+      navigation.push('/sign-up');
+    });
+    await settle();
+    act(() => {
+      navigation.push('/sign-in');
+    });
+    await settle();
+    const second = registry.find(SignInController);
+    expect(second).not.toBe(first);
+    expect(second.rememberMe).toBe(true);
+    act(() => {
+      navigation.back();
+    });
+    await settle();
+    expect(registry.find(SignInController)).toBe(first);
+  });
+});

@@ -39,4 +39,17 @@ describe('ServiceRegistry', () => {
     registry.removeInstance(Alpha, registry.find(Alpha));
     expect(registry.has(Alpha)).toBe(false);
   });
+
+  test('pushed instances stack: a lookup finds the topmost, removing it uncovers the one beneath', () => {
+    const registry = new ServiceRegistry();
+    const lower = new Alpha('course screen beneath');
+    const upper = new Alpha('course screen opened again');
+    registry.push(Alpha, lower);
+    registry.push(Alpha, upper);
+    expect(registry.find(Alpha)).toBe(upper);
+    registry.removeInstance(Alpha, upper);
+    expect(registry.find(Alpha)).toBe(lower);
+    registry.removeInstance(Alpha, lower);
+    expect(() => registry.find(Alpha)).toThrow(/Alpha/);
+  });
 });

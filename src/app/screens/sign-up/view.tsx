@@ -106,7 +106,7 @@ export const SignUpView = observer(function SignUpView() {
             <Text style={textStyles.caption}>
               Creating an account means that you agree with our
               <Text
-                style={textStyles.captionLink}
+                style={[textStyles.captionLink, styles.inlineLink]}
                 onPress={() => controller.onTermsAndConditions()}
                 role="link"
                 accessibilityLabel="Terms and conditions"
@@ -116,7 +116,7 @@ export const SignUpView = observer(function SignUpView() {
               </Text>
               <Text style={textStyles.caption}>{' and'}</Text>
               <Text
-                style={textStyles.captionLink}
+                style={[textStyles.captionLink, styles.inlineLink]}
                 onPress={() => controller.onPrivacyPolicy()}
                 role="link"
                 accessibilityLabel="Privacy Policy"
@@ -160,6 +160,8 @@ export const SignUpView = observer(function SignUpView() {
 });
 
 const styles = StyleSheet.create({
+  // Links inside a sentence are told apart by more than their colour.
+  inlineLink: { textDecorationLine: 'underline' },
   scroll: { flex: 1 },
   column: { alignItems: 'flex-start', paddingBottom: 24 },
   subheading: { marginTop: 8, marginBottom: 8 },

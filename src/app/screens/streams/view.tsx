@@ -20,7 +20,9 @@ export function _buildStreamGrid(columns: number, list: readonly Stream[]): Stre
 }
 
 export const StreamsView = observer(function StreamsView() {
-  const controller = useController(StreamsController, () => new StreamsController());
+  const controller = useController(StreamsController, () => new StreamsController(), {
+    shared: true,
+  });
   useEffect(() => controller.onShownAgain(), [controller]);
   const device = useDeviceClass();
   const columns = device === 'tablet' || device === 'desktop' ? 3 : 2;
