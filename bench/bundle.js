@@ -120,11 +120,14 @@ function attributeChunk(code, map, into) {
  * Bytes per package and per module over all chunks of a source-mapped export folder, scaled to the
  * chunk's real byte length (columns count UTF-16 units).
  */
-function attribute(mapExportDir) {
+function attribute(mapExportDir, { entryOnly = false } = {}) {
   const dir = path.join(mapExportDir, JS_DIR);
   const perSource = new Map();
   let total = 0;
-  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+  const names = chunkSizes(mapExportDir)
+    .filter((chunk) => !entryOnly || chunk.entry)
+    .map((chunk) => chunk.name);
+  for (const name of names) {
     const mapFile = path.join(dir, `${name}.map`);
     if (!fs.existsSync(mapFile)) continue;
     const code = fs.readFileSync(path.join(dir, name), 'utf8');
@@ -156,4 +159,38 @@ function attribute(mapExportDir) {
   return { total, packages: top(perPackage, 12), modules: top(perModule, 12) };
 }
 
-module.exports = { chunkSizes, attribute, eachSegment, packageOf };
+/**
+ * Maps a position in a chunk of a source-mapped export (0-based line and column, as CPU profiles
+ * give them) to the package it came from, or undefined when the chunk or position is unmapped.
+ */
+function packageLocator(mapExportDir) {
+  const dir = path.join(mapExportDir, JS_DIR);
+  const chunks = new Map();
+  const load = (name) => {
+    const file = path.join(dir, `${name}.map`);
+    if (!fs.existsSync(file)) return null;
+    const map = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const lines = [];
+    eachSegment(map.mappings, (line, column, source) => {
+      (lines[line] ??= []).push([column, source]);
+    });
+    return { sources: map.sources, lines };
+  };
+  return (name, line, column) => {
+    if (!chunks.has(name)) chunks.set(name, load(name));
+    const chunk = chunks.get(name);
+    const segments = chunk?.lines[line];
+    if (!segments) return undefined;
+    let lo = 0;
+    let hi = segments.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (segments[mid][0] <= column) lo = mid;
+      else hi = mid - 1;
+    }
+    const source = segments[lo][0] <= column ? segments[lo][1] : -1;
+    return source >= 0 ? packageOf(chunk.sources[source] ?? '') : undefined;
+  };
+}
+
+module.exports = { chunkSizes, attribute, eachSegment, packageOf, packageLocator };

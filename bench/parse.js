@@ -30,7 +30,9 @@ const median = (xs) => {
 function main() {
   const text = fs.readFileSync(process.argv[2], 'utf8');
   const samples = Number(process.argv[3] ?? 9);
-  const { ChapterDetailResponse } = require(path.join(root, 'src/models/chapter_detail_response.ts'));
+  const { ChapterDetailResponse } = require(
+    path.join(root, 'src/models/chapter_detail_response.ts'),
+  );
   let sink = 0;
   const parseOnly = () => {
     sink += JSON.parse(text).data.lectures.length;

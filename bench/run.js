@@ -1,8 +1,8 @@
 // npm run bench: builds what it needs, starts the development backend on a free port, drives
 // Chromium, and prints one table of side-by-side measurements (also written to bench/results.json).
 //
-//   RUNS=7 npm run bench       # more runs per browser measurement (default 5; the start-up uses 7)
-const { spawnSync } = require('node:child_process');
+//   RUNS=11 npm run bench      # more runs per browser measurement (defaults: heap 5, start-up 7, taps 9)
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -11,6 +11,8 @@ const lib = require('../scripts/lib');
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5));
 const HOME_RUNS = Math.max(RUNS, 7);
+const CATALOGUE_RUNS = Math.max(RUNS, 9);
+const PROFILE_RUNS = 3;
 const HEAP_OPENS = 10;
 const PHONE = { width: 390, height: 844 };
 const LAUNCH_FLAGS = [
@@ -46,11 +48,18 @@ function summary(xs) {
   return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs.length };
 }
 
+/** The median of the finite values, as whole ms, or "?" when none was recorded. */
+function medianMs(xs) {
+  const finite = xs.filter((x) => Number.isFinite(x));
+  return finite.length ? median(finite).toFixed(0) : '?';
+}
+
 const paired = (a, b) => summary(a.map((x, i) => x / b[i]));
 
-// In-page probe, installed before any page script runs. `__firstTileAt` is when the first stream
+// In-page probe, installed before any page script runs. `__firstTile.at` is when the first stream
 // tile is laid out on screen (ms since navigation start); `__bench.afterTap(selector)` resolves with
-// the ms from the next pointer-down to the frame in which `selector` is visible.
+// the ms from the next pointer-down to the frame in which `selector` is visible. Both carry the
+// timing of the API request behind the screen.
 function probe() {
   const visible = (selector) => {
     for (const el of document.querySelectorAll(selector)) {
@@ -60,18 +69,55 @@ function probe() {
     return false;
   };
   const whenVisible = (selector, onSeen) => {
-    const frame = () => (visible(selector) ? onSeen(performance.now()) : requestAnimationFrame(frame));
+    const frame = () =>
+      visible(selector) ? onSeen(performance.now()) : requestAnimationFrame(frame);
     requestAnimationFrame(frame);
   };
+  // The API request that fed the screen, relative to `since`: sent, first byte, last byte.
+  const apiTiming = (since) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/') && e.startTime >= since)
+      .at(-1);
+    if (!entry) return undefined;
+    return {
+      start: entry.startTime - since,
+      firstByte: entry.responseStart - since,
+      end: entry.responseEnd - since,
+    };
+  };
+  const scriptsEnd = () =>
+    Math.max(
+      0,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script')
+        .map((e) => e.responseEnd),
+    );
+  performance.setResourceTimingBufferSize(100_000);
   let tapAt;
   window.addEventListener('pointerdown', () => (tapAt = performance.now()), true);
-  whenVisible('[data-testid^="stream-tile-"]', (at) => (window.__firstTileAt = at));
+  whenVisible('[data-testid^="stream-tile-"]', (at) => {
+    const timing = (framesLeft) => {
+      const api = apiTiming(0);
+      if (api || framesLeft === 0) window.__firstTile = { at, api, scriptsEnd: scriptsEnd() };
+      else requestAnimationFrame(() => timing(framesLeft - 1));
+    };
+    timing(30);
+  });
   window.__bench = {
     afterTap(selector) {
       tapAt = undefined;
+      performance.clearResourceTimings();
       return new Promise((resolve) => {
+        // The resource entry can be queued a little after the response has been read.
+        const timing = (at, framesLeft) => {
+          const api = apiTiming(tapAt);
+          if (api || framesLeft === 0) resolve({ at, api });
+          else requestAnimationFrame(() => timing(at, framesLeft - 1));
+        };
         const frame = () => {
-          if (tapAt !== undefined && visible(selector)) resolve(performance.now() - tapAt);
+          if (tapAt !== undefined && visible(selector)) timing(performance.now() - tapAt, 30);
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -100,7 +146,7 @@ function visibleLocator(page, selector) {
   return page.locator(selector).filter({ visible: true }).first();
 }
 
-/** Taps `tapSelector` and returns the ms until `targetSelector` is visible. */
+/** Taps `tapSelector`; resolves with the ms until `targetSelector` is visible and the API timing. */
 async function timedTap(page, tapSelector, targetSelector) {
   await page.locator(targetSelector).filter({ visible: true }).first().waitFor({ state: 'hidden' });
   const tap = visibleLocator(page, tapSelector);
@@ -127,23 +173,26 @@ async function back(page, targetSelector) {
 async function measureHome(browser, url) {
   const pages = { app: `${url}/`, floor: `${url}/floor.html` };
   const times = { app: { cold: [], warm: [] }, floor: { cold: [], warm: [] } };
+  const phases = { app: [], floor: [] };
   for (let run = 0; run < HOME_RUNS; run++) {
     const order = run % 2 ? ['floor', 'app'] : ['app', 'floor'];
     for (const kind of order) {
       const { context, page, errors } = await newPage(browser);
       for (const cache of ['cold', 'warm']) {
         await page.goto(pages[kind], { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(() => window.__firstTileAt, null, {
+        const handle = await page.waitForFunction(() => window.__firstTile, null, {
           polling: 'raf',
           timeout: 30_000,
         });
-        times[kind][cache].push(await handle.jsonValue());
+        const seen = await handle.jsonValue();
+        times[kind][cache].push(seen.at);
+        if (cache === 'cold') phases[kind].push(seen);
       }
       await context.close();
       if (errors.length) throw new Error(`${kind} page error: ${errors[0]}`);
     }
   }
-  return times;
+  return { times, phases };
 }
 
 /** Streams home → the 20-course stream → its first course: the chapter tiles are showing. */
@@ -157,7 +206,7 @@ async function openBenchCourse(page, url) {
 async function measureCatalogue(browser, url) {
   const streams = { 20: [], 2000: [] };
   const chapters = { 50: [], 5000: [] };
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < CATALOGUE_RUNS; run++) {
     const { context, page, errors } = await newPage(browser);
     await page.goto(`${url}/`);
     const streamTile = (n) => byId(`stream-tile-bench-${n}`);
@@ -183,15 +232,47 @@ async function measureCatalogue(browser, url) {
   return { streams, chapters };
 }
 
-async function usedHeap(cdp) {
+async function collectGarbage(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+}
+
+async function usedHeap(cdp) {
+  await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/**
+ * Bytes of live objects (JavaScript and DOM) in a heap snapshot, leaving out compiled code: V8
+ * keeps compiling hot functions for a while, which grows the heap without anything being retained.
+ */
+async function objectBytes(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await collectGarbage(cdp);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt, width] = [
+    fields.indexOf('type'),
+    fields.indexOf('self_size'),
+    fields.length,
+  ];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (types[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 async function measureHeap(browser, url) {
   const once = [];
   const tenTimes = [];
+  const objectsOnce = [];
+  const objectsTenTimes = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page, errors } = await newPage(browser);
     const cdp = await context.newCDPSession(page);
@@ -200,13 +281,70 @@ async function measureHeap(browser, url) {
       await tapAndWait(page, byId(CHAPTER_TILE[5000]), byId('lecture-tile-0'));
       await back(page, byId(CHAPTER_TILE[5000]));
       await page.locator(byId('lecture-tile-0')).first().waitFor({ state: 'detached' });
-      if (i === 1) once.push(await usedHeap(cdp));
+      if (i === 1) {
+        once.push(await usedHeap(cdp));
+        objectsOnce.push(await objectBytes(cdp));
+      }
     }
     tenTimes.push(await usedHeap(cdp));
+    objectsTenTimes.push(await objectBytes(cdp));
     await context.close();
     if (errors.length) throw new Error(`page error: ${errors[0]}`);
   }
-  return { once, tenTimes };
+  return { once, tenTimes, objectsOnce, objectsTenTimes };
+}
+
+/**
+ * CPU time of cold start-ups up to the first stream tile, by package: the source-mapped export is
+ * served on its own and profiled, and each sample's position is mapped back to its package.
+ */
+async function measureStartupProfile(browser, mapDir) {
+  const { packageLocator } = require('./bundle');
+  const locate = packageLocator(mapDir);
+  const indexFile = path.join(mapDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(indexFile, html.split('%CSP_EXTRA_SOURCES%').join(''));
+  const server = await startBackend(mapDir);
+  const perPackage = new Map();
+  let busy = 0;
+  try {
+    for (let run = 0; run < PROFILE_RUNS; run++) {
+      const { context, page } = await newPage(browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => window.__firstTile, null, { polling: 'raf' });
+      const { profile } = await cdp.send('Profiler.stop');
+      await context.close();
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+      for (let i = 0; i < profile.samples.length; i++) {
+        const frame = nodes.get(profile.samples[i]);
+        const us = profile.timeDeltas[i] ?? 0;
+        if (!frame || frame.functionName === '(idle)') continue;
+        let key;
+        if (frame.url.includes('/_expo/static/js/')) {
+          const name = frame.url.split('/').pop() ?? '';
+          key = locate(name, frame.lineNumber, frame.columnNumber) ?? '(bundle glue)';
+          // Metro's module system runs each module's top-level code.
+          if (key === '@expo/cli') key = '(module init)';
+        } else if (frame.url) key = '(other scripts)';
+        else if (/^\(.*\)$/.test(frame.functionName)) key = frame.functionName;
+        // The bench's own probe; mostly the layout it forces once a tile is there.
+        else key = '(bench probe)';
+        perPackage.set(key, (perPackage.get(key) ?? 0) + us / 1000 / PROFILE_RUNS);
+        busy += us / 1000 / PROFILE_RUNS;
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  const top = [...perPackage.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([name, msBusy]) => ({ name, ms: msBusy }));
+  return { busyMs: busy, top };
 }
 
 function measureParsing(tmp) {
@@ -237,7 +375,9 @@ function mapExport() {
   );
   if (result.status !== 0) {
     fs.rmSync(dir, { recursive: true, force: true });
-    throw new Error(`expo export --source-maps failed: ${(result.stderr || '').trim().slice(-400)}`);
+    throw new Error(
+      `expo export --source-maps failed: ${(result.stderr || '').trim().slice(-400)}`,
+    );
   }
   return dir;
 }
@@ -255,16 +395,20 @@ function measureBundle() {
     mapsShipped: lib.listFiles(lib.distDir).filter((f) => f.endsWith('.map')).length,
   };
   try {
-    out.breakdown = attribute(mapExport());
+    const mapDir = mapExport();
+    out.mapDir = mapDir;
+    out.breakdown = attribute(mapDir);
+    out.entryBreakdown = attribute(mapDir, { entryOnly: true });
   } catch (error) {
     out.breakdownError = String(error.message ?? error);
   }
   return out;
 }
 
-async function measureLighthouse(chromePath, url) {
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
+const LIGHTHOUSE_RUNS = 3;
+
+/** One Lighthouse run in its own Chromium; mobile emulation and simulated throttling (the defaults). */
+async function lighthouseOnce(lighthouse, chromeLauncher, chromePath, url) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', ...LAUNCH_FLAGS],
@@ -278,35 +422,60 @@ async function measureLighthouse(chromePath, url) {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error('Lighthouse returned no result');
-    const { categories, audits, runtimeError, runWarnings } = result.lhr;
-    if (runtimeError) throw new Error(`${runtimeError.code}: ${runtimeError.message}`);
-    const score = (id) => (categories[id]?.score == null ? null : Math.round(categories[id].score * 100));
-    const failing = (id) =>
-      (categories[id]?.auditRefs ?? [])
-        .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id]?.score < 1)
-        .map((ref) => ref.id);
-    return {
-      version: result.lhr.lighthouseVersion,
-      formFactor: result.lhr.configSettings.formFactor,
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      metrics: {
-        fcpMs: audits['first-contentful-paint']?.numericValue,
-        lcpMs: audits['largest-contentful-paint']?.numericValue,
-        tbtMs: audits['total-blocking-time']?.numericValue,
-        cls: audits['cumulative-layout-shift']?.numericValue,
-      },
-      failing: {
-        performance: failing('performance'),
-        accessibility: failing('accessibility'),
-        bestPractices: failing('best-practices'),
-      },
-      warnings: runWarnings,
-    };
+    return result.lhr;
   } finally {
     await chrome.kill();
   }
+}
+
+async function measureLighthouse(chromePath, url) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const reports = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const lhr = await lighthouseOnce(lighthouse, chromeLauncher, chromePath, url);
+    if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+    reports.push(lhr);
+  }
+  const score = (lhr, id) =>
+    lhr.categories[id]?.score == null ? NaN : Math.round(lhr.categories[id].score * 100);
+  const scores = (id) => summary(reports.map((lhr) => score(lhr, id)));
+  const metric = (id) => summary(reports.map((lhr) => lhr.audits[id]?.numericValue ?? NaN));
+  // The run with the median performance score stands for the audits that fell short.
+  const sorted = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+  const typical = sorted[Math.floor(sorted.length / 2)];
+  const shortfalls = [];
+  for (const category of Object.values(typical.categories)) {
+    for (const ref of category.auditRefs) {
+      const audit = typical.audits[ref.id];
+      if (ref.weight > 0 && audit?.score !== null && audit?.score < 1) {
+        const items = audit.details?.items ?? [];
+        const first = items[0];
+        const detail = first?.description ?? first?.url ?? first?.source ?? '';
+        shortfalls.push(`${ref.id}${detail ? ` (${String(detail).slice(0, 120)})` : ''}`);
+      }
+    }
+  }
+  return {
+    version: typical.lighthouseVersion,
+    formFactor: typical.configSettings.formFactor,
+    runs: reports.length,
+    performance: scores('performance'),
+    accessibility: scores('accessibility'),
+    bestPractices: scores('best-practices'),
+    metrics: {
+      fcpMs: metric('first-contentful-paint'),
+      lcpMs: metric('largest-contentful-paint'),
+      tbtMs: metric('total-blocking-time'),
+      cls: metric('cumulative-layout-shift'),
+    },
+    shortfalls,
+    lcpElement:
+      typical.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+        ?.snippet ??
+      `not reported (${String(typical.audits['largest-contentful-paint-element']?.errorMessage ?? 'no element').slice(0, 90)})`,
+    warnings: typical.runWarnings,
+  };
 }
 
 // Table
@@ -323,9 +492,11 @@ function table(rows) {
   const all = [header, ...rows.map((r) => r.map((cell) => String(cell ?? '')))];
   const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
   const line = (r) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-  return [line(all[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...all.slice(1).map(line)].join(
-    '\n',
-  );
+  return [
+    line(all[0]),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...all.slice(1).map(line),
+  ].join('\n');
 }
 
 function buildReport(r) {
@@ -349,26 +520,62 @@ function buildReport(r) {
       '(info)',
       '',
     ]);
+    const phase = (list, pick) => medianMs(list.map(pick));
+    const { phases } = r.home;
+    notes.push(
+      `Start-up, cold medians: the app has its scripts at ${phase(phases.app, (p) => p.scriptsEnd)} ms, ` +
+        `sends /api/streams at ${phase(phases.app, (p) => p.api?.start ?? NaN)} ms, has the answer at ` +
+        `${phase(phases.app, (p) => p.api?.end ?? NaN)} ms and shows the first tile at ` +
+        `${phase(phases.app, (p) => p.at)} ms; the floor sends at ${phase(phases.floor, (p) => p.api?.start ?? NaN)} ms, ` +
+        `has the answer at ${phase(phases.floor, (p) => p.api?.end ?? NaN)} ms, tile at ${phase(phases.floor, (p) => p.at)} ms.`,
+    );
+    if (r.startupProfile) {
+      notes.push(
+        `Start-up CPU up to the first tile (${PROFILE_RUNS} profiled cold loads, mean busy ` +
+          `${r.startupProfile.busyMs.toFixed(0)} ms), self time: ${r.startupProfile.top
+            .map((p) => `${p.name} ${p.ms.toFixed(0)} ms`)
+            .join('; ')}.`,
+      );
+    }
   } else rows.push(['First stream tile', 'not measured', '', '', '≤ 2.5', r.errors.home]);
   if (r.catalogue) {
     const { chapters, streams } = r.catalogue;
+    const at = (list) => summary(list.map((x) => x.at));
     rows.push([
       'Tap → first lecture tile',
-      `5,000 lectures ${ms(summary(chapters[5000]))}`,
-      `50 lectures ${ms(summary(chapters[50]))}`,
+      `5,000 lectures ${ms(at(chapters[5000]))}`,
+      `50 lectures ${ms(at(chapters[50]))}`,
       ratio(r.catalogue.chapterRatio),
       '≤ 1.5',
       verdict(r.catalogue.chapterRatio.median, 1.5),
     ]);
     rows.push([
       'Tap → first course tile',
-      `2,000 courses ${ms(summary(streams[2000]))}`,
-      `20 courses ${ms(summary(streams[20]))}`,
+      `2,000 courses ${ms(at(streams[2000]))}`,
+      `20 courses ${ms(at(streams[20]))}`,
       ratio(r.catalogue.streamRatio),
       '≤ 1.5',
       verdict(r.catalogue.streamRatio.median, 1.5),
     ]);
-  } else rows.push(['Tap → first lecture / course tile', 'not measured', '', '', '≤ 1.5', r.errors.catalogue]);
+    const api = (list, pick) => medianMs(list.map((x) => pick(x.api ?? {})));
+    const phases = (list) =>
+      `request sent ${api(list, (a) => a.start)} ms, first byte ${api(list, (a) => a.firstByte)} ms, ` +
+      `last byte ${api(list, (a) => a.end)} ms, tile ${at(list).median.toFixed(0)} ms`;
+    notes.push(
+      `Tap breakdown (medians after the tap): 5,000 lectures: ${phases(chapters[5000])}; 50 lectures: ` +
+        `${phases(chapters[50])}; 2,000 courses: ${phases(streams[2000])}; 20 courses: ${phases(streams[20])}. ` +
+        `From the response's last byte to the tile (parse, records, first rows): chapters ` +
+        `${ratio(r.catalogue.chapterAfterResponseRatio)}, streams ${ratio(r.catalogue.streamAfterResponseRatio)}.`,
+    );
+  } else
+    rows.push([
+      'Tap → first lecture / course tile',
+      'not measured',
+      '',
+      '',
+      '≤ 1.5',
+      r.errors.catalogue,
+    ]);
   if (r.heap) {
     rows.push([
       'JS heap after opening and leaving the 5,000-lecture chapter',
@@ -377,6 +584,14 @@ function buildReport(r) {
       ratio(r.heap.ratio),
       '≤ 1.1',
       verdict(r.heap.ratio.median, 1.1),
+    ]);
+    rows.push([
+      'Live objects (heap snapshot, compiled code left out), same runs',
+      `${HEAP_OPENS}× ${mb(summary(r.heap.objectsTenTimes))}`,
+      `1× ${mb(summary(r.heap.objectsOnce))}`,
+      ratio(r.heap.objectsRatio),
+      '≤ 1.1',
+      verdict(r.heap.objectsRatio.median, 1.1),
     ]);
   } else rows.push(['JS heap 10× vs 1×', 'not measured', '', '', '≤ 1.1', r.errors.heap]);
   if (r.parsing) {
@@ -393,7 +608,8 @@ function buildReport(r) {
       `Parsing: fromJson alone over an already parsed body takes ${p.fromJsonMs.median.toFixed(2)} ms, ` +
         `${ratio(p.fromJsonOverParse)} of JSON.parse (Node ${process.versions.node}, V8 ${process.versions.v8}).`,
     );
-  } else rows.push(['Parse a 5,000-lecture body', 'not measured', '', '', '≤ 1.5', r.errors.parsing]);
+  } else
+    rows.push(['Parse a 5,000-lecture body', 'not measured', '', '', '≤ 1.5', r.errors.parsing]);
   if (r.bundle) {
     const b = r.bundle;
     rows.push([
@@ -424,9 +640,23 @@ function buildReport(r) {
       verdict(screensGzip / 1024, BUDGET.lazyScreensGzipKB),
     ]);
     for (const c of pdf) {
-      rows.push([`Lazy chunk ${c.name}`, `${kb(c.gzip)} gzip, ${kb(c.raw)} raw`, '', '', '(info)', '']);
+      rows.push([
+        `Lazy chunk ${c.name}`,
+        `${kb(c.gzip)} gzip, ${kb(c.raw)} raw`,
+        '',
+        '',
+        '(info)',
+        '',
+      ]);
     }
-    rows.push(['Source maps in dist/', String(b.mapsShipped), '', '', '0', b.mapsShipped === 0 ? 'met' : 'MISSED']);
+    rows.push([
+      'Source maps in dist/',
+      String(b.mapsShipped),
+      '',
+      '',
+      '0',
+      b.mapsShipped === 0 ? 'met' : 'MISSED',
+    ]);
     notes.push(
       `Budget: the entry chunk is what a learner downloads and compiles before the first tile; ` +
         `${BUDGET.entryGzipKB} KB gzip is about 1.5 s on Lighthouse's slow 4G (1.6 Mbit/s) and leaves the ` +
@@ -444,22 +674,37 @@ function buildReport(r) {
       notes.push(
         `Largest modules: ${b.breakdown.modules.map((m) => `${m.name} ${kb(m.bytes)}`).join('; ')}.`,
       );
+      const entryShare = (x) => `${((x.bytes / b.entryBreakdown.total) * 100).toFixed(1)} %`;
+      notes.push(
+        `Entry chunks only, by package (raw): ${b.entryBreakdown.packages
+          .map((p) => `${p.name} ${kb(p.bytes)} (${entryShare(p)})`)
+          .join('; ')}.`,
+      );
     } else notes.push(`Module breakdown unavailable: ${b.breakdownError}`);
   } else rows.push(['Exported JavaScript', 'not measured', '', '', '', r.errors.bundle]);
   if (r.lighthouse) {
     const l = r.lighthouse;
+    const range = (x) =>
+      `${x.median.toFixed(0)}${x.min === x.max ? '' : ` (${x.min.toFixed(0)}–${x.max.toFixed(0)})`}`;
     for (const [name, key] of [
       ['performance', 'performance'],
       ['accessibility', 'accessibility'],
       ['best practices', 'bestPractices'],
     ]) {
-      rows.push([`Lighthouse ${l.version} ${name} (${l.formFactor})`, String(l[key]), '', '', '(info)', '']);
+      rows.push([
+        `Lighthouse ${l.version} ${name} (${l.formFactor}, ${l.runs} runs)`,
+        range(l[key]),
+        '',
+        '',
+        '(info)',
+        '',
+      ]);
     }
     const m = l.metrics;
     notes.push(
-      `Lighthouse (simulated slow 4G, 4× CPU): FCP ${m.fcpMs?.toFixed(0)} ms, LCP ${m.lcpMs?.toFixed(0)} ms, ` +
-        `TBT ${m.tbtMs?.toFixed(0)} ms, CLS ${m.cls?.toFixed(3)}; audits below 100: ` +
-        `${[...l.failing.performance, ...l.failing.accessibility, ...l.failing.bestPractices].join(', ') || 'none'}.`,
+      `Lighthouse (simulated slow 4G, 4× CPU slowdown), medians: FCP ${m.fcpMs.median.toFixed(0)} ms, ` +
+        `LCP ${m.lcpMs.median.toFixed(0)} ms (element: ${l.lcpElement}), TBT ${m.tbtMs.median.toFixed(0)} ms, CLS ${m.cls.median.toFixed(3)}; ` +
+        `audits that fell short: ${l.shortfalls.join('; ') || 'none'}.`,
     );
   } else {
     rows.push(['Lighthouse', 'did not run', '', '', '', '']);
@@ -467,10 +712,34 @@ function buildReport(r) {
   }
   notes.push(
     `Runs: ${HOME_RUNS} for the start-up (fresh browser context each: cold; then a second load: warm), ` +
-      `${RUNS} for the others; medians with min–max; ratios are medians of per-run ratios. ` +
+      `${CATALOGUE_RUNS} for the taps, ${RUNS} for the heap, ${PROFILE_RUNS} profiled start-ups; medians with min–max; ratios are medians of per-run ratios. ` +
       `Chromium ${r.chromiumVersion ?? '?'} headless, phone viewport ${PHONE.width}×${PHONE.height}, light.`,
   );
   return `${table(rows)}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
+}
+
+/** Starts bench/backend.js serving `staticDir`; resolves with its address and a stop function. */
+function startBackend(staticDir) {
+  const child = spawn(process.execPath, [path.join(__dirname, 'backend.js'), staticDir], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the backend exited with code ${code}`)));
+    child.stdout.on('data', (data) => {
+      out += data;
+      if (!out.includes('\n')) return;
+      const { url } = JSON.parse(out);
+      child.removeAllListeners('exit');
+      const close = () =>
+        new Promise((done) => {
+          child.once('exit', () => done(undefined));
+          child.stdin.end();
+        });
+      resolve({ url, close });
+    });
+  });
 }
 
 // Main
@@ -492,7 +761,6 @@ async function main() {
   if (!chromePath) process.exit(1);
   lib.buildWeb();
   const { chromium } = require('playwright-core');
-  const { createServer } = require('../server/index.js');
 
   const results = { errors: {} };
   // The floor page is served next to the app from a copy of dist/, so dist/ itself stays as built.
@@ -504,36 +772,61 @@ async function main() {
   await attempt(results, 'bundle', () => measureBundle());
   await attempt(results, 'parsing', () => measureParsing(tmp));
 
-  const server = await createServer({ port: 0, quiet: true, staticDir });
+  const server = await startBackend(staticDir);
   const dev = (pathname, body) =>
     fetch(server.url + pathname, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     }).then((res) => res.json());
-  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: LAUNCH_FLAGS });
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: LAUNCH_FLAGS,
+  });
   results.chromiumVersion = browser.version();
   try {
     await attempt(results, 'home', async () => {
-      const times = await measureHome(browser, server.url);
+      const { times, phases } = await measureHome(browser, server.url);
       return {
         times,
+        phases,
         coldRatio: paired(times.app.cold, times.floor.cold),
         warmRatio: paired(times.app.warm, times.floor.warm),
       };
     });
+    if (results.bundle?.mapDir) {
+      await attempt(results, 'startupProfile', () =>
+        measureStartupProfile(browser, results.bundle.mapDir),
+      );
+    }
     await dev('/__dev/fixture', { streams: BENCH_STREAMS });
     await attempt(results, 'catalogue', async () => {
       const m = await measureCatalogue(browser, server.url);
+      const at = (list) => list.map((x) => x.at);
+      // After the response's last byte: parsing, records and the first rows drawn.
+      const afterResponse = (list) => list.map((x) => x.at - (x.api?.end ?? 0));
       return {
         ...m,
-        chapterRatio: paired(m.chapters[5000], m.chapters[50]),
-        streamRatio: paired(m.streams[2000], m.streams[20]),
+        chapterRatio: paired(at(m.chapters[5000]), at(m.chapters[50])),
+        streamRatio: paired(at(m.streams[2000]), at(m.streams[20])),
+        chapterAfterResponseRatio: paired(
+          afterResponse(m.chapters[5000]),
+          afterResponse(m.chapters[50]),
+        ),
+        streamAfterResponseRatio: paired(
+          afterResponse(m.streams[2000]),
+          afterResponse(m.streams[20]),
+        ),
       };
     });
     await attempt(results, 'heap', async () => {
       const m = await measureHeap(browser, server.url);
-      return { ...m, ratio: paired(m.tenTimes, m.once) };
+      return {
+        ...m,
+        ratio: paired(m.tenTimes, m.once),
+        objectsRatio: paired(m.objectsTenTimes, m.objectsOnce),
+      };
     });
     await dev('/__dev/reset');
   } finally {
@@ -546,12 +839,19 @@ async function main() {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 
-  const report = buildReport(results);
-  process.stdout.write(`\n${report}`);
+  if (results.bundle) delete results.bundle.mapDir;
+  const json = JSON.stringify({
+    ...results,
+    budget: BUDGET,
+    runs: { home: HOME_RUNS, catalogue: CATALOGUE_RUNS, heap: RUNS },
+  });
+  // Formatted as the repository's formatter would, so that the lint step accepts the file.
+  const prettier = require('prettier');
   fs.writeFileSync(
     path.join(__dirname, 'results.json'),
-    `${JSON.stringify({ ...results, budget: BUDGET, runs: { home: HOME_RUNS, other: RUNS } }, null, 2)}\n`,
+    await prettier.format(json, { parser: 'json' }),
   );
+  process.stdout.write(`\n${buildReport(results)}`);
 }
 
 main().catch((error) => {
