@@ -98,6 +98,8 @@ async function closeDialog(page: Page, button = 'dialog-ok') {
 }
 
 async function waitStreams(page: Page) {
+  // Coming back to the streams screen reloads it: wait until that reload has settled.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="streams-spinner"]'));
   await byTestId(page, 'stream-tile-o-level').last().waitFor();
 }
 
@@ -110,6 +112,12 @@ async function waitSignedOut(page: Page) {
 async function openSignIn(page: Page) {
   await waitStreams(page);
   await byTestId(page, 'stream-tile-o-level').last().click();
+  // An earlier stream screen may still lie hidden in the stack: wait for the new one's button.
+  await page.waitForFunction(() => {
+    const all = document.querySelectorAll('[data-testid="sign-in-button"]');
+    const last = all[all.length - 1] as HTMLElement | undefined;
+    return !!last && last.offsetParent !== null;
+  });
   await byTestId(page, 'sign-in-button').last().click();
   await input(page, 'signin-email').waitFor();
 }
