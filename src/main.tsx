@@ -12,6 +12,7 @@ import { TokenService } from './services/token';
 
 /** Makes and registers the long-lived services, in this order. Nothing is read or sent here. */
 export function registerServices(config: AppConfig): void {
+  secureStore.warmUp();
   registry.register(PreferenceService, new PreferenceService(secureStore));
   registry.register(TokenService, new TokenService(secureStore));
   registry.register(

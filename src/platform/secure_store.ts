@@ -28,4 +28,6 @@ export const secureStore = {
   setItem: (key: string, value: string) =>
     serialized(() => ExpoSecureStore.setItemAsync(key, value)),
   deleteItem: (key: string) => serialized(() => deleteUntilGone(key)),
+  // The platform keystore needs no opening.
+  warmUp: () => {},
 } satisfies SecureStore;

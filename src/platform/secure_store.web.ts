@@ -166,4 +166,9 @@ export const secureStore = {
   getItem: (key: string) => serialized(() => read(key)),
   setItem: (key: string, value: string) => serialized(() => write(key, value)),
   deleteItem: (key: string) => serialized(async () => remove(await openDatabase(), key)),
+  // Creating the database takes tens of milliseconds in a fresh profile: start it at start-up so the
+  // home screen's first token read does not wait for it.
+  warmUp: () => {
+    openDatabase().catch(() => undefined);
+  },
 } satisfies SecureStore;

@@ -4,4 +4,6 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /** Opens the underlying storage ahead of the first read, without reading any entry. */
+  warmUp?(): void;
 }

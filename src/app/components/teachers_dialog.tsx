@@ -1,5 +1,5 @@
 // The teachers of a course, each with a round cached picture. Loaded on first use by dialogs.tsx.
-import { Image } from 'expo-image';
+import { CachedImage } from './cached_image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -83,7 +83,7 @@ function Avatar({ uri }: { uri: string }) {
   return (
     <View style={styles.avatar}>
       {uri !== '' && (
-        <Image
+        <CachedImage
           source={{ uri }}
           cachePolicy="memory-disk"
           contentFit="cover"

@@ -1,4 +1,6 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
+
+import { CachedImage } from '../../components/cached_image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -128,7 +130,7 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
       style={({ pressed }) => [styles.video, pressed && styles.pressed]}
     >
       {showPicture && (
-        <Image
+        <CachedImage
           source={{ uri: thumbnail }}
           cachePolicy="memory-disk"
           contentFit="fill"
