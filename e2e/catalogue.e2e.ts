@@ -75,7 +75,8 @@ describe.each(['phone', 'tablet'] as const)('catalogue walk on a %s', (viewport)
     await byTestId(page, 'teacher-row-1').click();
     await waitFilled(page, 'course-title');
     expect(await apiPaths('/api/courses/')).toEqual(['/api/courses/olevel-physics-bilal']);
-    await byTestId(page, 'back-button').last().click();
+    // The browser's back from a course picked in the dialog returns to the stream.
+    await page.goBack();
     await waitFilled(page, 'stream-detail-title');
 
     // Tapping outside the dialog opens nothing.
