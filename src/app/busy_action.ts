@@ -1,5 +1,8 @@
 // The busy-action protocol: overlay up (touches absorbed), the work, the error dialog for a backend
-// failure, and the overlay down in every case, also before any other failure propagates.
+// failure, and the overlay down in every case, also before any other failure propagates. Screen
+// loads follow the same shape with the screen's own loading flag instead of the overlay.
+import { runInAction } from 'mobx';
+
 import { loadingOverlay } from '../platform/loading_overlay';
 import { NetworkException } from '../utils/network_exceptions';
 import { showErrorDialog } from './components/dialogs';
@@ -23,4 +26,29 @@ export function showIfNetworkError(error: unknown): void {
     return;
   }
   throw error;
+}
+
+/**
+ * A screen load: `isLoading` up, `load` (the request is built inside it, so that a bad request is
+ * shown like a backend failure), `apply` with the result, any backend failure shown, and
+ * `isLoading` down in every case. Plain fields set by `apply` are in place before the flag comes
+ * down and redraws the screen.
+ */
+export async function runLoad<T>(
+  screen: { isLoading: boolean },
+  load: () => Promise<T>,
+  apply: (result: T) => void,
+): Promise<void> {
+  runInAction(() => {
+    screen.isLoading = true;
+  });
+  try {
+    apply(await load());
+  } catch (error) {
+    showIfNetworkError(error);
+  } finally {
+    runInAction(() => {
+      screen.isLoading = false;
+    });
+  }
 }

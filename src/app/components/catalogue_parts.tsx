@@ -1,10 +1,23 @@
-// Pieces shared by the stream, course and chapter screens: the fixed header row, the dashed rule,
-// the section heading, the description text and the rounded tile box.
+// Pieces shared by the stream, course and chapter screens: the fixed header row, the loading
+// spinner, the list with its header, the dashed rule, the section heading, the description text and
+// the rounded tile box.
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
 
 import { LarkColors } from '../../utils/app_colors';
 import { LarkTextStyles } from '../../utils/text_styles';
+import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkImage } from './lark_image';
 
 interface DetailHeaderProps {
@@ -62,6 +75,72 @@ export const DetailHeader = observer(function DetailHeader({
   );
 });
 
+/** The large spinner that stands in for the whole screen, header included, while it loads. */
+export const PageSpinner = observer(function PageSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={LarkColors.iconBrand.value} testID={testID} />
+    </View>
+  );
+});
+
+interface DetailListProps<T> {
+  description: string;
+  /** Shown between the description and the section heading, each side with a rule. */
+  intro?: ReactNode;
+  /** The section heading above the rows. */
+  heading: string;
+  data: readonly T[];
+  keyExtractor: (item: T, index: number) => string;
+  renderItem: ListRenderItem<T>;
+  testID: string;
+}
+
+/** The screen's one virtualized list; the description, rules and heading scroll as its header. */
+export function DetailList<T>({
+  description,
+  intro,
+  heading,
+  data,
+  keyExtractor,
+  renderItem,
+  testID,
+}: DetailListProps<T>) {
+  return (
+    <FlatList
+      style={styles.list}
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <View>
+          <LarkConstrainedBox>
+            <DescriptionText text={description} />
+          </LarkConstrainedBox>
+          <LarkConstrainedBox>
+            <DashedRule />
+          </LarkConstrainedBox>
+          {intro !== undefined && (
+            <>
+              <LarkConstrainedBox>{intro}</LarkConstrainedBox>
+              <LarkConstrainedBox>
+                <DashedRule />
+              </LarkConstrainedBox>
+            </>
+          )}
+          <LarkConstrainedBox>
+            <SectionHeading text={heading} />
+          </LarkConstrainedBox>
+        </View>
+      }
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      testID={testID}
+    />
+  );
+}
+
 /** A dashed line across the available width. */
 export const DashedRule = observer(function DashedRule() {
   const color = LarkColors.borderNeutralLighter.value;
@@ -112,6 +191,8 @@ export const tileStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   control: { padding: 4 },
   pressed: { opacity: 0.6 },

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 
 import { ChapterDetailResponse } from '../../../models/chapter_detail_response';
 import type { Lecture } from '../../../models/lecture';
@@ -7,7 +7,7 @@ import { navigation, type RouteArgs } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
-import { showIfNetworkError } from '../../busy_action';
+import { runLoad } from '../../busy_action';
 import { showMessageDialog } from '../../components/dialogs';
 
 /** A chapter's lectures. The question form above it asks about the course screen's course. */
@@ -28,27 +28,21 @@ export class ChapterDetailController implements Lifecycle {
     void this._loadDetail();
   }
 
-  async _loadDetail(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const request = NetworkRequest.fromTemplate('/chapters/{chapter_id}', {
-        chapter_id: this._chapterId,
-      });
-      const response = await registry
-        .find(NetworkService)
-        .get(request, ChapterDetailResponse.fromJson);
-      this.title = response.title;
-      this.description = response.description;
-      this.lectures = response.lectures;
-    } catch (error) {
-      showIfNetworkError(error);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  _loadDetail(): Promise<void> {
+    return runLoad(
+      this,
+      () => {
+        const request = NetworkRequest.fromTemplate('/chapters/{chapter_id}', {
+          chapter_id: this._chapterId,
+        });
+        return registry.find(NetworkService).get(request, ChapterDetailResponse.fromJson);
+      },
+      (response) => {
+        this.title = response.title;
+        this.description = response.description;
+        this.lectures = response.lectures;
+      },
+    );
   }
 
   onQuestion(): void {

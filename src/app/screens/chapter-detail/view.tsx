@@ -1,15 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Lecture } from '../../../models/lecture';
-import { LarkColors } from '../../../utils/app_colors';
-import {
-  DashedRule,
-  DescriptionText,
-  DetailHeader,
-  SectionHeading,
-} from '../../components/catalogue_parts';
+import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkResponsiveView } from '../../components/lark_responsive_view';
 import { LectureTile } from '../../components/lecture_tile';
@@ -48,17 +42,7 @@ const ChapterDetailBody = observer(function ChapterDetailBody({
     [onOpenForm],
   );
 
-  if (controller.isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color={LarkColors.iconBrand.value}
-          testID="chapter-detail-spinner"
-        />
-      </View>
-    );
-  }
+  if (controller.isLoading) return <PageSpinner testID="chapter-detail-spinner" />;
   return (
     <View style={styles.page}>
       <DetailHeader
@@ -67,27 +51,12 @@ const ChapterDetailBody = observer(function ChapterDetailBody({
         onBack={onBack}
         onQuestion={onQuestion}
       />
-      <FlatList
-        style={styles.list}
+      <DetailList
+        description={controller.description}
+        heading="Lectures"
         data={controller.lectures}
         keyExtractor={lectureKey}
         renderItem={renderLecture}
-        ListHeaderComponent={
-          <View>
-            <LarkConstrainedBox>
-              <DescriptionText text={controller.description} />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <DashedRule />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <SectionHeading text="Lectures" />
-            </LarkConstrainedBox>
-          </View>
-        }
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
         testID="lectures-list"
       />
     </View>
@@ -100,7 +69,5 @@ function lectureKey(lecture: Lecture, index: number): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
   lecture: { marginBottom: 12 },
 });

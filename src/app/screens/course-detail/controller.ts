@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 
 import type { Chapter } from '../../../models/chapter';
 import { CourseDetailResponse } from '../../../models/course_detail_response';
@@ -6,7 +6,7 @@ import { navigation, type RouteArgs } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
-import { showIfNetworkError } from '../../busy_action';
+import { runLoad } from '../../busy_action';
 
 /** One course as one teacher teaches it. Stays registered while screens above it are open. */
 export class CourseDetailController implements Lifecycle {
@@ -29,29 +29,23 @@ export class CourseDetailController implements Lifecycle {
     void this._loadDetail();
   }
 
-  async _loadDetail(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const request = NetworkRequest.fromTemplate('/courses/{course_id}', {
-        course_id: this.courseId,
-      });
-      const response = await registry
-        .find(NetworkService)
-        .get(request, CourseDetailResponse.fromJson);
-      this.title = response.title;
-      this.longDescription = response.longDescription;
-      this.chapters = response.chapters;
-      this.introVideo = response.introVideo;
-      this.thumbnail = response.thumbnail;
-    } catch (error) {
-      showIfNetworkError(error);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  _loadDetail(): Promise<void> {
+    return runLoad(
+      this,
+      () => {
+        const request = NetworkRequest.fromTemplate('/courses/{course_id}', {
+          course_id: this.courseId,
+        });
+        return registry.find(NetworkService).get(request, CourseDetailResponse.fromJson);
+      },
+      (response) => {
+        this.title = response.title;
+        this.longDescription = response.longDescription;
+        this.chapters = response.chapters;
+        this.introVideo = response.introVideo;
+        this.thumbnail = response.thumbnail;
+      },
+    );
   }
 
   onPlayIntroVideo(): void {

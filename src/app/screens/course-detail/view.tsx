@@ -3,16 +3,11 @@ import type { ImageLoadEventData } from 'expo-image';
 import { CachedImage } from '../../components/cached_image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Chapter } from '../../../models/chapter';
 import { LarkColors } from '../../../utils/app_colors';
-import {
-  DashedRule,
-  DescriptionText,
-  DetailHeader,
-  SectionHeading,
-} from '../../components/catalogue_parts';
+import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
 import { ChapterTile } from '../../components/chapter_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkResponsiveView } from '../../components/lark_responsive_view';
@@ -40,17 +35,7 @@ const CourseDetailBody = observer(function CourseDetailBody({
   const onQuestion = useCallback(() => controller.onQuestion(), [controller]);
   const onPlay = useCallback(() => controller.onPlayIntroVideo(), [controller]);
 
-  if (controller.isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color={LarkColors.iconBrand.value}
-          testID="course-detail-spinner"
-        />
-      </View>
-    );
-  }
+  if (controller.isLoading) return <PageSpinner testID="course-detail-spinner" />;
   return (
     <View style={styles.page}>
       <DetailHeader
@@ -59,33 +44,13 @@ const CourseDetailBody = observer(function CourseDetailBody({
         onBack={onBack}
         onQuestion={onQuestion}
       />
-      <FlatList
-        style={styles.list}
+      <DetailList
+        description={controller.longDescription}
+        intro={<IntroVideo thumbnail={controller.thumbnail} onPlay={onPlay} />}
+        heading="Chapters"
         data={controller.chapters}
         keyExtractor={chapterKey}
         renderItem={renderChapter}
-        ListHeaderComponent={
-          <View>
-            <LarkConstrainedBox>
-              <DescriptionText text={controller.longDescription} />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <DashedRule />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <IntroVideo thumbnail={controller.thumbnail} onPlay={onPlay} />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <DashedRule />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <SectionHeading text="Chapters" />
-            </LarkConstrainedBox>
-          </View>
-        }
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
         testID="chapters-list"
       />
     </View>
@@ -152,8 +117,6 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
   chapter: { alignSelf: 'center', marginBottom: 12 },
   pressed: { opacity: 0.8 },
   video: { width: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: 10 },

@@ -1,12 +1,11 @@
-import { Observer, observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors } from '../../../utils/app_colors';
 import { LarkTextStyles } from '../../../utils/text_styles';
-import { LarkConstrainedBox } from '../../components/lark_constrained_box';
+import { FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
-import { LarkResponsiveView } from '../../components/lark_responsive_view';
-import { LarkForm, LarkTextField } from '../../components/lark_textfield';
+import { LarkTextField } from '../../components/lark_textfield';
 import { useController } from '../../use_controller';
 import { SignInController } from './controller';
 
@@ -16,111 +15,86 @@ export const SignInView = observer(function SignInView() {
   // Remembered values arrive after the first frame; a new version starts the fields with them.
   const version = controller.fieldsVersion;
   return (
-    <LarkResponsiveView>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        testID="signin-scroll"
-      >
-        <LarkForm formKey={controller.formKey}>
-          <LarkConstrainedBox>
-            <Text style={textStyles.heading} role="heading" aria-level={1}>
-              Sign In
-            </Text>
-            <Text style={[textStyles.subheading, styles.subheading]}>
-              Please enter your credentials to Sign In
-            </Text>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gap}>
-            <Observer>
-              {() => (
-                <LarkTextField
-                  key={`email-${version}`}
-                  label="Email"
-                  isRequired
-                  hint="Enter your email address"
-                  errorText="Enter valid email address"
-                  isValid={controller.isEmailValid}
-                  isFocused={controller.isEmailFocused}
-                  focusNode={controller.emailFocusNode}
-                  onChanged={(text) => controller.onEmailChanged(text)}
-                  initialValue={controller._email}
-                  autoComplete="email"
-                  testID="signin-email"
-                />
-              )}
-            </Observer>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gap}>
-            <Observer>
-              {() => (
-                <LarkTextField
-                  key={`password-${version}`}
-                  label="Password"
-                  isRequired
-                  hint="Enter your password"
-                  errorText="Enter valid password"
-                  isValid={controller.isPasswordValid}
-                  isFocused={controller.isPasswordFocused}
-                  focusNode={controller.passwordFocusNode}
-                  onChanged={(text) => controller.onPasswordChanged(text)}
-                  initialValue={controller._password}
-                  maxLines={1}
-                  obscured
-                  autoComplete="password"
-                  testID="signin-password"
-                />
-              )}
-            </Observer>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gap}>
-            <View style={styles.row}>
-              <RememberMeBox controller={controller} />
-              <Text style={textStyles.caption}>Remember Me</Text>
-              <View style={styles.flex} />
-              <Pressable
-                onPress={() => controller.onForgotPassword()}
-                role="button"
-                accessibilityLabel="Forgot Password?"
-                testID="signin-forgot"
-                hitSlop={8}
-                style={({ pressed }) => pressed && styles.pressed}
-              >
-                <Text style={textStyles.link}>Forgot Password?</Text>
-              </Pressable>
-            </View>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gapLarge}>
-            <Observer>
-              {() => (
-                <LarkPrimaryButton
-                  title="Sign In"
-                  isEnabled={controller.isSignInButtonEnabled}
-                  onPressed={() => void controller.onSignIn()}
-                  testID="signin-submit"
-                />
-              )}
-            </Observer>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gap}>
-            <View style={styles.wrapRow}>
-              <Text style={textStyles.body}>Don&apos;t have an account?</Text>
-              <Pressable
-                onPress={() => controller.onSignUp()}
-                role="button"
-                accessibilityLabel="Sign Up"
-                testID="signin-signup"
-                hitSlop={8}
-                style={({ pressed }) => [styles.linkGap, pressed && styles.pressed]}
-              >
-                <Text style={textStyles.link}>Sign Up</Text>
-              </Pressable>
-            </View>
-          </LarkConstrainedBox>
-        </LarkForm>
-      </ScrollView>
-    </LarkResponsiveView>
+    <FormPage
+      formKey={controller.formKey}
+      title="Sign In"
+      subtitle="Please enter your credentials to Sign In"
+      scrollTestID="signin-scroll"
+    >
+      <FormRow>
+        {() => (
+          <LarkTextField
+            key={`email-${version}`}
+            label="Email"
+            isRequired
+            hint="Enter your email address"
+            errorText="Enter valid email address"
+            isValid={controller.isEmailValid}
+            isFocused={controller.isEmailFocused}
+            focusNode={controller.emailFocusNode}
+            onChanged={(text) => controller.onEmailChanged(text)}
+            initialValue={controller._email}
+            autoComplete="email"
+            testID="signin-email"
+          />
+        )}
+      </FormRow>
+      <FormRow>
+        {() => (
+          <LarkTextField
+            key={`password-${version}`}
+            label="Password"
+            isRequired
+            hint="Enter your password"
+            errorText="Enter valid password"
+            isValid={controller.isPasswordValid}
+            isFocused={controller.isPasswordFocused}
+            focusNode={controller.passwordFocusNode}
+            onChanged={(text) => controller.onPasswordChanged(text)}
+            initialValue={controller._password}
+            maxLines={1}
+            obscured
+            autoComplete="password"
+            testID="signin-password"
+          />
+        )}
+      </FormRow>
+      <FormRow>
+        <View style={styles.row}>
+          <RememberMeBox controller={controller} />
+          <Text style={textStyles.caption}>Remember Me</Text>
+          <View style={styles.flex} />
+          <Pressable
+            onPress={() => controller.onForgotPassword()}
+            role="button"
+            accessibilityLabel="Forgot Password?"
+            testID="signin-forgot"
+            hitSlop={8}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Text style={textStyles.link}>Forgot Password?</Text>
+          </Pressable>
+        </View>
+      </FormRow>
+      <FormRow gap="large">
+        {() => (
+          <LarkPrimaryButton
+            title="Sign In"
+            isEnabled={controller.isSignInButtonEnabled}
+            onPressed={() => void controller.onSignIn()}
+            testID="signin-submit"
+          />
+        )}
+      </FormRow>
+      <FormRow>
+        <PromptLink
+          prompt="Don't have an account?"
+          label="Sign Up"
+          onPress={() => controller.onSignUp()}
+          testID="signin-signup"
+        />
+      </FormRow>
+    </FormPage>
   );
 });
 
@@ -157,16 +131,9 @@ const RememberMeBox = observer(function RememberMeBox({
 });
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  column: { alignItems: 'flex-start', paddingBottom: 24 },
-  subheading: { marginTop: 8, marginBottom: 8 },
-  gap: { marginTop: 16 },
-  gapLarge: { marginTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  wrapRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   flex: { flex: 1 },
   pressed: { opacity: 0.6 },
-  linkGap: { marginLeft: 4 },
   checkboxHit: { marginRight: 8 },
   checkbox: {
     width: 18,

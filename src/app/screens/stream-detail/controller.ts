@@ -8,7 +8,7 @@ import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
 import { NetworkRequest } from '../../../utils/network_request';
-import { showIfNetworkError } from '../../busy_action';
+import { runLoad } from '../../busy_action';
 import { showTeachersDialog } from '../../components/dialogs';
 
 /** A stream's courses; opens a course through the teacher who teaches it. */
@@ -39,27 +39,21 @@ export class StreamDetailController implements Lifecycle {
     await this._loadDetail();
   }
 
-  async _loadDetail(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const request = NetworkRequest.fromTemplate('/streams/{stream_id}', {
-        stream_id: this._stream.streamId,
-      });
-      const response = await registry
-        .find(NetworkService)
-        .get(request, StreamDetailResponse.fromJson);
-      this.title = response.title;
-      this.description = response.description;
-      this.courses = response.courses;
-    } catch (error) {
-      showIfNetworkError(error);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  _loadDetail(): Promise<void> {
+    return runLoad(
+      this,
+      () => {
+        const request = NetworkRequest.fromTemplate('/streams/{stream_id}', {
+          stream_id: this._stream.streamId,
+        });
+        return registry.find(NetworkService).get(request, StreamDetailResponse.fromJson);
+      },
+      (response) => {
+        this.title = response.title;
+        this.description = response.description;
+        this.courses = response.courses;
+      },
+    );
   }
 
   onBack(): void {

@@ -1,15 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Course } from '../../../models/course';
 import { LarkColors } from '../../../utils/app_colors';
-import {
-  DashedRule,
-  DescriptionText,
-  DetailHeader,
-  SectionHeading,
-} from '../../components/catalogue_parts';
+import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
 import { CourseTile } from '../../components/course_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
@@ -69,41 +64,16 @@ const StreamDetailBody = observer(function StreamDetailBody({ controller, column
     [columns, onSelect],
   );
 
-  if (isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color={LarkColors.iconBrand.value}
-          testID="stream-detail-spinner"
-        />
-      </View>
-    );
-  }
+  if (isLoading) return <PageSpinner testID="stream-detail-spinner" />;
   return (
     <View style={styles.page}>
       <DetailHeader title={title} titleTestID="stream-detail-title" onBack={onBack} />
-      <FlatList
-        style={styles.list}
+      <DetailList
+        description={description}
+        heading="Courses"
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
-        ListHeaderComponent={
-          <View>
-            <LarkConstrainedBox>
-              <DescriptionText text={description} />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <DashedRule />
-            </LarkConstrainedBox>
-            <LarkConstrainedBox>
-              <SectionHeading text="Courses" />
-            </LarkConstrainedBox>
-          </View>
-        }
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
         testID="courses-list"
       />
       {!controller.isLoggedIn && (
@@ -170,8 +140,6 @@ const CoursesRow = memo(function CoursesRow({ row, columns, onSelect }: CoursesR
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
   item: { marginBottom: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1, aspectRatio: CELL_ASPECT_RATIO },

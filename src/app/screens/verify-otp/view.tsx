@@ -1,12 +1,11 @@
-import { Observer, observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Text } from 'react-native';
 
 import { LarkTextStyles } from '../../../utils/text_styles';
-import { LarkConstrainedBox } from '../../components/lark_constrained_box';
+import { FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
-import { LarkResponsiveView } from '../../components/lark_responsive_view';
 import { LarkSecondaryButton } from '../../components/lark_secondary_button';
-import { LarkForm, LarkTextField } from '../../components/lark_textfield';
+import { LarkTextField } from '../../components/lark_textfield';
 import { useController } from '../../use_controller';
 import { VerifyOtpController } from './controller';
 
@@ -18,72 +17,49 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
   const controller = useController(VerifyOtpController, (args) => new VerifyOtpController(args));
   const textStyles = new LarkTextStyles();
   return (
-    <LarkResponsiveView>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        testID="otp-scroll"
-      >
-        <LarkForm formKey={controller.formKey}>
-          <LarkConstrainedBox>
-            <Text style={textStyles.heading} role="heading" aria-level={1}>
-              Verify OTP
-            </Text>
-            <Text style={[textStyles.subheading, styles.subheading]}>{SUBTITLE}</Text>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gap}>
-            <Observer>
-              {() => (
-                <LarkTextField
-                  label="OTP Code"
-                  isRequired
-                  hint="Enter code"
-                  errorText="Enter valid code"
-                  isValid={controller.isOtpValid}
-                  isFocused={controller.isOtpFocused}
-                  focusNode={controller.otpFocusNode}
-                  onChanged={(text) => controller.onOtpChanged(text)}
-                  autoComplete="one-time-code"
-                  testID="otp-code"
-                />
-              )}
-            </Observer>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gapLarge}>
-            <Observer>
-              {() => (
-                <LarkPrimaryButton
-                  title="Verify"
-                  isEnabled={controller.isVerifyButtonEnabled}
-                  onPressed={() => void controller.onVerifyOtp()}
-                  testID="otp-verify"
-                />
-              )}
-            </Observer>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gap}>
-            <Text style={textStyles.body}>Didn&apos;t get the code?</Text>
-          </LarkConstrainedBox>
-          <LarkConstrainedBox style={styles.gapSmall}>
-            <LarkSecondaryButton
-              title="Resend Code"
-              isEnabled
-              onPressed={() => void controller.onResendCode()}
-              testID="otp-resend"
-            />
-          </LarkConstrainedBox>
-        </LarkForm>
-      </ScrollView>
-    </LarkResponsiveView>
+    <FormPage
+      formKey={controller.formKey}
+      title="Verify OTP"
+      subtitle={SUBTITLE}
+      scrollTestID="otp-scroll"
+    >
+      <FormRow>
+        {() => (
+          <LarkTextField
+            label="OTP Code"
+            isRequired
+            hint="Enter code"
+            errorText="Enter valid code"
+            isValid={controller.isOtpValid}
+            isFocused={controller.isOtpFocused}
+            focusNode={controller.otpFocusNode}
+            onChanged={(text) => controller.onOtpChanged(text)}
+            autoComplete="one-time-code"
+            testID="otp-code"
+          />
+        )}
+      </FormRow>
+      <FormRow gap="large">
+        {() => (
+          <LarkPrimaryButton
+            title="Verify"
+            isEnabled={controller.isVerifyButtonEnabled}
+            onPressed={() => void controller.onVerifyOtp()}
+            testID="otp-verify"
+          />
+        )}
+      </FormRow>
+      <FormRow>
+        <Text style={textStyles.body}>Didn&apos;t get the code?</Text>
+      </FormRow>
+      <FormRow gap="small">
+        <LarkSecondaryButton
+          title="Resend Code"
+          isEnabled
+          onPressed={() => void controller.onResendCode()}
+          testID="otp-resend"
+        />
+      </FormRow>
+    </FormPage>
   );
-});
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  column: { alignItems: 'flex-start', paddingBottom: 24 },
-  subheading: { marginTop: 8, marginBottom: 8 },
-  gap: { marginTop: 16 },
-  gapSmall: { marginTop: 8 },
-  gapLarge: { marginTop: 24 },
 });

@@ -1,0 +1,130 @@
+// The page of the account and question forms: a scrolling column with the heading and its
+// subheading on top, and rows of fields and buttons below, each with its gap above; and the
+// "question? link" line that leads from one account form to the other.
+import { Observer, observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FormKey } from '../../utils/form';
+import { LarkTextStyles } from '../../utils/text_styles';
+import { LarkConstrainedBox } from './lark_constrained_box';
+import { LarkResponsiveView } from './lark_responsive_view';
+import { LarkForm } from './lark_textfield';
+
+export interface FormPageProps {
+  formKey: FormKey;
+  title: string;
+  subtitle?: string;
+  /** testID of the subheading text. */
+  subtitleTestID?: string;
+  /** testID of the scroll view. */
+  scrollTestID: string;
+  children?: ReactNode;
+}
+
+export const FormPage = observer(function FormPage({
+  formKey,
+  title,
+  subtitle,
+  subtitleTestID,
+  scrollTestID,
+  children,
+}: FormPageProps) {
+  const textStyles = new LarkTextStyles();
+  return (
+    <LarkResponsiveView>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID={scrollTestID}
+      >
+        <LarkForm formKey={formKey}>
+          <LarkConstrainedBox>
+            <Text style={textStyles.heading} role="heading" aria-level={1}>
+              {title}
+            </Text>
+            {subtitle !== undefined && (
+              <Text style={[textStyles.subheading, styles.subheading]} testID={subtitleTestID}>
+                {subtitle}
+              </Text>
+            )}
+          </LarkConstrainedBox>
+          {children}
+        </LarkForm>
+      </ScrollView>
+    </LarkResponsiveView>
+  );
+});
+
+export type FormRowGap = 'small' | 'normal' | 'large';
+
+export interface FormRowProps {
+  /** Space above the row: 8, 16 (the default) or 24. */
+  gap?: FormRowGap;
+  /**
+   * The row's content. A function is rendered inside its own `Observer`, so a field or button
+   * redraws alone when the flags it reads change.
+   */
+  children: ReactNode | (() => ReactNode);
+}
+
+export function FormRow({ gap = 'normal', children }: FormRowProps) {
+  return (
+    <LarkConstrainedBox style={gapStyles[gap]}>
+      {typeof children === 'function' ? <Observer>{children}</Observer> : children}
+    </LarkConstrainedBox>
+  );
+}
+
+export interface PromptLinkProps {
+  /** The sentence before the link. */
+  prompt: string;
+  /** The link's text, also its accessible name. */
+  label: string;
+  onPress: () => void;
+  testID: string;
+  /** The text style of the link. */
+  linkStyle?: 'link' | 'iconLink';
+}
+
+/** A sentence with a link after it, wrapping onto the next line when narrow. */
+export const PromptLink = observer(function PromptLink({
+  prompt,
+  label,
+  onPress,
+  testID,
+  linkStyle = 'link',
+}: PromptLinkProps) {
+  const textStyles = new LarkTextStyles();
+  return (
+    <View style={styles.promptRow}>
+      <Text style={textStyles.body}>{prompt}</Text>
+      <Pressable
+        onPress={onPress}
+        role="button"
+        accessibilityLabel={label}
+        testID={testID}
+        hitSlop={8}
+        style={({ pressed }) => [styles.linkGap, pressed && styles.pressed]}
+      >
+        <Text style={textStyles[linkStyle]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  column: { alignItems: 'flex-start', paddingBottom: 24 },
+  subheading: { marginTop: 8, marginBottom: 8 },
+  promptRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  linkGap: { marginLeft: 4 },
+  pressed: { opacity: 0.6 },
+});
+
+const gapStyles = StyleSheet.create({
+  small: { marginTop: 8 },
+  normal: { marginTop: 16 },
+  large: { marginTop: 24 },
+});
