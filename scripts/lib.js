@@ -93,8 +93,9 @@ function cspExtraSources() {
 function buildWeb({ force = false } = {}) {
   if (!force && !isWebBuildStale()) return false;
   console.log('Exporting the web build…');
-  const startedAt = Date.now();
   mustRun('node', ['scripts/copy_pdf_worker.js']);
+  // Taken after the worker copy (it lands in public/, an input) so that the copy is not "newer".
+  const startedAt = Date.now();
   mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     env: { ...process.env, NODE_ENV: 'production', CI: '1' },
   });
