@@ -48,7 +48,7 @@ function screenFor(View: ComponentType) {
 function ScreenFallback() {
   return (
     <View style={styles.fallback}>
-      <ActivityIndicator size="large" color="#6924B2" />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#6924B2" />
     </View>
   );
 }

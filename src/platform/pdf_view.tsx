@@ -78,7 +78,7 @@ function Progress({ fraction }: { fraction: number }) {
       aria-valuenow={percent}
       testID="pdf-progress"
     >
-      <ActivityIndicator size="large" color="#6924B2" />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#6924B2" />
       <Text style={styles.progressText}>{`Downloading… ${percent}%`}</Text>
     </View>
   );

@@ -220,9 +220,14 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
 } satisfies PdfViewComponent;
 
 function Failure() {
+  const dark = brightness.isDark;
   return (
     <div style={styles.center}>
-      <p role="alert" data-testid="pdf-error" style={styles.failure}>
+      <p
+        role="alert"
+        data-testid="pdf-error"
+        style={{ ...styles.failure, color: dark ? '#FF8A80' : '#D4382E' }}
+      >
         {PDF_FAILURE_MESSAGE}
       </p>
     </div>
@@ -387,6 +392,8 @@ const Pages = observer(function Pages({ session, doc, zoom }: PagesProps) {
         onScroll={onScroll}
         data-testid="pdf-pages"
         data-page-count={pages.length}
+        tabIndex={0}
+        aria-label="Document pages"
         style={{ ...styles.scroller, backgroundColor: dark ? '#1E2127' : '#E4E7EC' }}
       >
         {scale > 0 &&

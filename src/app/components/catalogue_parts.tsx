@@ -79,7 +79,12 @@ export const DetailHeader = observer(function DetailHeader({
 export const PageSpinner = observer(function PageSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={LarkColors.iconBrand.value} testID={testID} />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={LarkColors.iconBrand.value}
+        testID={testID}
+      />
     </View>
   );
 });

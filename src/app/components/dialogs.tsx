@@ -14,20 +14,22 @@ export interface DialogAction {
 
 interface DialogFrameProps {
   title?: string;
+  /** The dialog's accessible name when it has no title. */
+  label?: string;
   children?: ReactNode;
   actions?: DialogAction[];
   testID?: string;
 }
 
 /** The card of a dialog: title, content and a row of text buttons. */
-export function DialogFrame({ title, children, actions = [], testID }: DialogFrameProps) {
+export function DialogFrame({ title, label, children, actions = [], testID }: DialogFrameProps) {
   const dark = useColorScheme() === 'dark';
   return (
     <View
       style={[styles.card, dark ? styles.cardDark : styles.cardLight]}
       role="alertdialog"
       aria-modal
-      aria-label={title}
+      aria-label={title ?? label}
       accessibilityViewIsModal
       testID={testID ?? 'dialog'}
     >
@@ -48,7 +50,7 @@ export function DialogFrame({ title, children, actions = [], testID }: DialogFra
               testID={item.testID ?? `dialog-${item.label.toLowerCase()}`}
               style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
             >
-              <Text style={styles.actionText}>{item.label}</Text>
+              <Text style={[styles.actionText, dark && styles.actionTextDark]}>{item.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -137,6 +139,7 @@ export const DialogHost = observer(function DialogHost() {
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={close}
+              role="button"
               accessibilityLabel="Close dialog"
               testID="dialog-barrier"
             />
@@ -176,4 +179,5 @@ const styles = StyleSheet.create({
   },
   actionPressed: { backgroundColor: 'rgba(105, 36, 178, 0.12)' },
   actionText: { color: '#6924B2', fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  actionTextDark: { color: '#D0BCFF' },
 });

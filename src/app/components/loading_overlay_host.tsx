@@ -33,7 +33,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
       aria-busy
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator size="large" color="#6924B2" />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#6924B2" />
     </Animated.View>
   );
 });

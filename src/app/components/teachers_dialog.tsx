@@ -13,7 +13,7 @@ import { DialogFrame, showDialog } from './dialogs';
 /** Picking a row closes the dialog, then hands its course id to `onSelected`. */
 export function openTeachersDialog(onSelected: (courseId: string) => void, course: Course): void {
   showDialog((close) => (
-    <DialogFrame testID="teachers-dialog">
+    <DialogFrame testID="teachers-dialog" label={`Select Your ${course.title} teacher.`}>
       <TeachersList
         course={course}
         onPick={(courseId) => {
@@ -92,11 +92,16 @@ function Avatar({ uri }: { uri: string }) {
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           accessible={false}
+          accessibilityLabel="Teacher picture"
         />
       )}
       {state === 'loading' && (
         <View style={styles.overlay} testID="avatar-loading">
-          <ActivityIndicator size="small" color={LarkColors.iconBrand.value} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color={LarkColors.iconBrand.value}
+          />
         </View>
       )}
       {state === 'failed' && (

@@ -103,6 +103,7 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
           onLoad={onLoad}
           onError={() => setFailed(true)}
           accessible={false}
+          accessibilityLabel="Course introduction picture"
           testID="intro-thumbnail"
         />
       )}

@@ -17,6 +17,7 @@ export const ProfileView = observer(function ProfileView() {
       <LarkResponsiveView>
         <View style={styles.center}>
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="large"
             color={LarkColors.iconBrand.value}
             testID="profile-spinner"

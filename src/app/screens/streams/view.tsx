@@ -89,6 +89,7 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
       {controller.isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="large"
             color={LarkColors.iconBrand.value}
             testID="streams-spinner"

@@ -35,7 +35,12 @@ export const VideoPlayerView = observer(function VideoPlayerView() {
   if (controller.isLoading || (controller.errorMessage === '' && controller.otp === '')) {
     return (
       <View style={[styles.center, { backgroundColor: LarkColors.baseSurface.value }]}>
-        <ActivityIndicator size="large" color={LarkColors.iconBrand.value} testID="video-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={LarkColors.iconBrand.value}
+          testID="video-spinner"
+        />
       </View>
     );
   }
