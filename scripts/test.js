@@ -1,16 +1,23 @@
 // npm test: install when missing, then typecheck, lint, unit tests, app tests and browser journeys.
 // Each stage runs even when an earlier one failed, so one run shows every problem.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
 const { ensureDeps, findChromium, run } = require('./lib');
 
 ensureDeps();
 
 const only = process.argv.slice(2);
+const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-test-'));
+const report = (name) => path.join(reportDir, `${name}.json`);
+const jestArgs = (name) => ['--', '--json', `--outputFile=${report(name)}`];
 const stages = [
   ['typecheck', 'npm', ['run', '-s', 'typecheck']],
   ['lint', 'npm', ['run', '-s', 'lint']],
-  ['unit tests', 'npm', ['run', '-s', 'test:unit']],
-  ['app tests', 'npm', ['run', '-s', 'test:app']],
-  ['browser journeys', 'npm', ['run', '-s', 'test:e2e']],
+  ['unit tests', 'npm', ['run', '-s', 'test:unit', ...jestArgs('unit')], 'unit'],
+  ['app tests', 'npm', ['run', '-s', 'test:app', ...jestArgs('app')], 'app'],
+  ['browser journeys', 'npm', ['run', '-s', 'test:e2e', ...jestArgs('e2e')], 'e2e'],
 ];
 
 if (!only.length || only.includes('e2e')) {
@@ -20,18 +27,42 @@ if (!only.length || only.includes('e2e')) {
 }
 
 const results = [];
-for (const [name, command, args] of stages) {
+for (const [name, command, args, reportName] of stages) {
   if (only.length && !only.some((word) => name.startsWith(word))) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const status = run(command, args, { env: process.env });
-  results.push({ name, ok: status === 0, seconds: (Date.now() - started) / 1000 });
+  results.push({ name, ok: status === 0, seconds: (Date.now() - started) / 1000, reportName });
+}
+
+/** Test counts from a jest stage's JSON report, when it wrote one. */
+function counts(reportName) {
+  try {
+    const data = JSON.parse(fs.readFileSync(report(reportName), 'utf8'));
+    return { passed: data.numPassedTests, failed: data.numFailedTests };
+  } catch {
+    return undefined;
+  }
 }
 
 console.log('\n=== summary ===');
+let passedTests = 0;
+let failedTests = 0;
 for (const result of results) {
-  console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name} (${result.seconds.toFixed(1)} s)`);
+  const tally = result.reportName ? counts(result.reportName) : undefined;
+  if (tally) {
+    passedTests += tally.passed;
+    failedTests += tally.failed;
+  }
+  const detail = tally ? `, ${tally.passed} passed, ${tally.failed} failed` : '';
+  console.log(
+    `${result.ok ? 'ok  ' : 'FAIL'} ${result.name} (${result.seconds.toFixed(1)} s${detail})`,
+  );
 }
-const failed = results.filter((result) => !result.ok).length;
-console.log(`stages: ${results.length - failed} passed, ${failed} failed`);
-process.exit(failed ? 1 : 0);
+const failedStages = results.filter((result) => !result.ok).length;
+if (failedStages > 0) console.log(`${failedStages} of ${results.length} stages failed`);
+console.log(
+  `tests: ${passedTests} passed, ${failedStages > 0 && failedTests === 0 ? 1 : failedTests} failed`,
+);
+fs.rmSync(reportDir, { recursive: true, force: true });
+process.exit(failedStages ? 1 : 0);
