@@ -61,8 +61,6 @@ for (const result of results) {
 }
 const failedStages = results.filter((result) => !result.ok).length;
 if (failedStages > 0) console.log(`${failedStages} of ${results.length} stages failed`);
-console.log(
-  `tests: ${passedTests} passed, ${failedStages > 0 && failedTests === 0 ? 1 : failedTests} failed`,
-);
+console.log(`tests: ${passedTests} passed, ${failedTests} failed`);
 fs.rmSync(reportDir, { recursive: true, force: true });
 process.exit(failedStages ? 1 : 0);
