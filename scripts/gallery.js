@@ -87,6 +87,8 @@ async function walk(page, url, shot) {
 
   await tap(page, 'course-tile-0');
   await shown(page, 'teacher-row-0');
+  // The avatars come from the network through a lazily loaded image library: wait for them.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="avatar-loading"]'));
   await shot('teachers-dialog');
   // A tap outside the card, near the top corner of the barrier.
   await visible(page, 'dialog-barrier').click({ position: { x: 8, y: 8 } });
