@@ -4,9 +4,11 @@ const { spawn } = require('node:child_process');
 const http = require('node:http');
 const net = require('node:net');
 
-const { ensureDeps } = require('./lib');
+const { ensureDeps, mustRun } = require('./lib');
 
 ensureDeps();
+// The PDF viewer's worker is served from public/, as in the export.
+mustRun('node', ['scripts/copy_pdf_worker.js']);
 const { createServer } = require('../server/index.js');
 
 const port = Number(process.env.PORT ?? 8080);
