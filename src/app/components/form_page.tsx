@@ -5,11 +5,11 @@ import { Observer, observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { FormKey } from '../../utils/form';
+import type { FocusNode, FormKey } from '../../utils/form';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkResponsiveView } from './lark_responsive_view';
-import { LarkForm } from './lark_textfield';
+import { LarkForm, LarkTextField } from './lark_textfield';
 
 export interface FormPageProps {
   formKey: FormKey;
@@ -54,6 +54,43 @@ export const FormPage = observer(function FormPage({
         </LarkForm>
       </ScrollView>
     </LarkResponsiveView>
+  );
+});
+
+/** What an email field reads from and reports to its form's controller. */
+export interface EmailFieldOwner {
+  readonly isEmailValid: boolean;
+  readonly isEmailFocused: boolean;
+  readonly emailFocusNode: FocusNode;
+  onEmailChanged(text: string): void;
+}
+
+interface EmailFieldProps {
+  controller: EmailFieldOwner;
+  testID: string;
+  initialValue?: string;
+}
+
+/** The email field that the sign-in, sign-up and password-recovery forms share. */
+export const EmailField = observer(function EmailField({
+  controller,
+  testID,
+  initialValue,
+}: EmailFieldProps) {
+  return (
+    <LarkTextField
+      label="Email"
+      isRequired
+      hint="Enter your email address"
+      errorText="Enter valid email address"
+      isValid={controller.isEmailValid}
+      isFocused={controller.isEmailFocused}
+      focusNode={controller.emailFocusNode}
+      onChanged={(text) => controller.onEmailChanged(text)}
+      initialValue={initialValue}
+      autoComplete="email"
+      testID={testID}
+    />
   );
 });
 

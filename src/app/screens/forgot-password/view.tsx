@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 
-import { FormPage, FormRow } from '../../components/form_page';
+import { EmailField, FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkSecondaryButton } from '../../components/lark_secondary_button';
-import { LarkTextField } from '../../components/lark_textfield';
 import { useController } from '../../use_controller';
 import { ForgotPasswordController } from './controller';
 
@@ -21,22 +20,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
       subtitleTestID="forgot-subtitle"
       scrollTestID="forgot-scroll"
     >
-      <FormRow>
-        {() => (
-          <LarkTextField
-            label="Email"
-            isRequired
-            hint="Enter your email address"
-            errorText="Enter valid email address"
-            isValid={controller.isEmailValid}
-            isFocused={controller.isEmailFocused}
-            focusNode={controller.emailFocusNode}
-            onChanged={(text) => controller.onEmailChanged(text)}
-            autoComplete="email"
-            testID="forgot-email"
-          />
-        )}
-      </FormRow>
+      <FormRow>{() => <EmailField controller={controller} testID="forgot-email" />}</FormRow>
       <FormRow gap="large">
         {() => (
           <LarkPrimaryButton

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors } from '../../../utils/app_colors';
 import { LarkTextStyles } from '../../../utils/text_styles';
-import { FormPage, FormRow, PromptLink } from '../../components/form_page';
+import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkTextField } from '../../components/lark_textfield';
 import { useController } from '../../use_controller';
@@ -23,18 +23,10 @@ export const SignInView = observer(function SignInView() {
     >
       <FormRow>
         {() => (
-          <LarkTextField
+          <EmailField
             key={`email-${version}`}
-            label="Email"
-            isRequired
-            hint="Enter your email address"
-            errorText="Enter valid email address"
-            isValid={controller.isEmailValid}
-            isFocused={controller.isEmailFocused}
-            focusNode={controller.emailFocusNode}
-            onChanged={(text) => controller.onEmailChanged(text)}
+            controller={controller}
             initialValue={controller._email}
-            autoComplete="email"
             testID="signin-email"
           />
         )}

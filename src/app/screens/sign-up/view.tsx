@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
 import { LarkTextStyles } from '../../../utils/text_styles';
-import { FormPage, FormRow, PromptLink } from '../../components/form_page';
+import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkTextField } from '../../components/lark_textfield';
 import { useController } from '../../use_controller';
@@ -34,22 +34,7 @@ export const SignUpView = observer(function SignUpView() {
           />
         )}
       </FormRow>
-      <FormRow>
-        {() => (
-          <LarkTextField
-            label="Email"
-            isRequired
-            hint="Enter your email address"
-            errorText="Enter valid email address"
-            isValid={controller.isEmailValid}
-            isFocused={controller.isEmailFocused}
-            focusNode={controller.emailFocusNode}
-            onChanged={(text) => controller.onEmailChanged(text)}
-            autoComplete="email"
-            testID="signup-email"
-          />
-        )}
-      </FormRow>
+      <FormRow>{() => <EmailField controller={controller} testID="signup-email" />}</FormRow>
       <FormRow>
         {() => (
           <LarkTextField
