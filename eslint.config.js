@@ -50,6 +50,26 @@ module.exports = [
     },
   },
   {
+    // A plain .ts module of the app never imports a .tsx one (views, drawn dialogs), so nothing that
+    // a controller reaches, directly or through its helpers, drags React views in.
+    files: ['src/app/**/*.ts', 'src/services/**/*.ts', 'src/models/**/*.ts', 'src/utils/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/**/*.ts'],
+              from: ['./src/**/*.tsx'],
+              message:
+                'Controllers and their helpers stay free of views: open dialogs through dialogs.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform layer imports nothing of the app.
     files: ['src/platform/**'],
     rules: {

@@ -173,16 +173,8 @@ function isAllowedCredentialUrl(url: string): boolean {
   return url.startsWith('https://player.vdocipher.com/');
 }
 
-/**
- * Colour pairs that the app's palette fixes and that fall short of 4.5:1 in dark mode: the brand
- * purple (links, the profile links) on the black page, and the light title colour on the yellow
- * primary button. They are reported to the product owner rather than silently changed here.
- */
-const paletteContrastPairs = new Set(['#6924b2 on #000000', '#f6f7f9 on #f6be19']);
-
 interface AxeNode {
   target: string[];
-  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
 }
 
 interface AxeViolation {
@@ -208,13 +200,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const out: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    const nodes = violation.nodes.filter((node) => {
-      if (violation.id !== 'color-contrast') return true;
-      const data = node.any[0]?.data;
-      const pair = `${data?.fgColor?.toLowerCase()} on ${data?.bgColor?.toLowerCase()}`;
-      return !paletteContrastPairs.has(pair);
-    });
-    if (nodes.length === 0) continue;
+    const nodes = violation.nodes;
     const targets = nodes.slice(0, 3).map((node) => node.target.join(' '));
     out.push(`${violation.impact} ${violation.id}: ${violation.help} (${targets.join(', ')})`);
   }

@@ -1,22 +1,55 @@
-// The busy-action protocol: overlay up (touches absorbed), the work, the error dialog for a backend
-// failure, and the overlay down in every case, also before any other failure propagates. Screen
-// loads follow the same shape with the screen's own loading flag instead of the overlay.
-import { runInAction } from 'mobx';
+// How every learner action that calls the backend runs, and how screens load.
+//
+// An action runs through a `BusyRunner`: while it is in flight a second start (a double click,
+// Enter pressed twice, a tap that slips through) is refused, so each action sends one request.
+// Actions that block the screen show the loading overlay (touches absorbed, the screen beneath
+// inert, the system back swallowed). A backend failure is shown in the error dialog; any other
+// failure propagates after the busy state is cleared. Every busy state clears in every outcome.
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { loadingOverlay } from '../platform/loading_overlay';
 import { NetworkException } from '../utils/network_exceptions';
 import { showErrorDialog } from './components/dialogs';
 
-export async function runBusyAction(work: () => Promise<void>): Promise<void> {
-  loadingOverlay.show({ passThrough: false });
-  try {
-    await work();
-  } catch (error) {
-    if (!(error instanceof NetworkException)) throw error;
-    showErrorDialog(error.message);
-  } finally {
-    loadingOverlay.hide();
+export interface BusyOptions {
+  /** Show the loading overlay while the work runs. */
+  overlay?: boolean;
+}
+
+export class BusyRunner {
+  isBusy = false;
+
+  constructor() {
+    makeObservable(this, { isBusy: observable });
   }
+
+  /** Runs `work` unless this runner, or any action behind the overlay, is already busy. */
+  async run(work: () => Promise<void>, options: BusyOptions = {}): Promise<void> {
+    if (this.isBusy || loadingOverlay.visible) return;
+    const overlay = options.overlay ?? false;
+    runInAction(() => {
+      this.isBusy = true;
+    });
+    if (overlay) loadingOverlay.show({ passThrough: false });
+    try {
+      await work();
+    } catch (error) {
+      showIfNetworkError(error);
+    } finally {
+      if (overlay) loadingOverlay.hide();
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+}
+
+/** The runner of the actions behind the overlay: only one can be in flight in the whole app. */
+const overlayRunner = new BusyRunner();
+
+/** Runs `work` behind the loading overlay (sign in, verification, question submission). */
+export function runBusyAction(work: () => Promise<void>): Promise<void> {
+  return overlayRunner.run(work, { overlay: true });
 }
 
 /** The catch pattern of every backend call: show a backend failure, let any other one through. */
@@ -43,7 +76,8 @@ export async function runLoad<T>(
     screen.isLoading = true;
   });
   try {
-    apply(await load());
+    const result = await load();
+    runInAction(() => apply(result));
   } catch (error) {
     showIfNetworkError(error);
   } finally {

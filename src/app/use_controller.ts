@@ -7,7 +7,7 @@
 // instance is readied once and disposed when the last route showing it leaves.
 import { useEffect, useState } from 'react';
 
-import { navigation, type RouteArgs } from '../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from '../platform/navigation';
 import { registry, type Lifecycle, type ServiceType } from '../platform/registry';
 import { useRouteScope } from './route_scope';
 
@@ -21,19 +21,22 @@ export interface ControllerOptions {
   shared?: boolean;
 }
 
+/** Makes a screen's controller from its route's arguments and its own screen handle. */
+export type ControllerFactory<T> = (args: RouteArgs, screen: Screen) => T;
+
 function bind<T extends object>(
   type: ServiceType<T>,
-  make: (args: RouteArgs) => T,
+  make: ControllerFactory<T>,
   routeId: string,
   args: RouteArgs,
   shared: boolean,
 ): T {
   let controller: T & Lifecycle;
   if (shared) {
-    registry.registerFactory(type, () => make(args));
+    registry.registerFactory(type, () => make(args, navigation.screen(routeId)));
     controller = registry.find(type) as T & Lifecycle;
   } else {
-    controller = make(args) as T & Lifecycle;
+    controller = make(args, navigation.screen(routeId)) as T & Lifecycle;
     registry.push(type, controller);
   }
   const routes = users.get(controller) ?? new Set<string>();
@@ -52,7 +55,7 @@ function bind<T extends object>(
 
 export function useController<T extends object>(
   type: ServiceType<T>,
-  make: (args: RouteArgs) => T,
+  make: ControllerFactory<T>,
   options: ControllerOptions = {},
 ): T {
   const scope = useRouteScope();

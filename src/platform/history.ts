@@ -1,8 +1,8 @@
 // Browser history integration; Android has the hardware back button instead, so this is inert.
-import type { SystemHistory } from './history_types';
+import type { SystemHistory, SystemHistoryHandlers } from './history_types';
 
 export const systemHistory = {
-  install(_onSystemBack: () => void, _onEscape: () => void) {
+  install(_handlers: SystemHistoryHandlers) {
     return () => {};
   },
   pushed() {},

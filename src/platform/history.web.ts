@@ -3,7 +3,7 @@
 // on the base entry, the app goes back one step, and the guard is set again if more remains. The app
 // never calls history.back() itself, so its own pushes and pops cannot race the browser's traversals,
 // and route arguments never reach the address bar.
-import type { SystemHistory } from './history_types';
+import type { SystemHistory, SystemHistoryHandlers } from './history_types';
 
 const BASE = 'base';
 const GUARD = 'guard';
@@ -23,7 +23,7 @@ function arm(): void {
 }
 
 export const systemHistory = {
-  install(onSystemBack: () => void, onEscape: () => void) {
+  install({ onBack, isBlocked, onEscape }: SystemHistoryHandlers) {
     if (typeof window === 'undefined') return () => {};
     // A reload starts afresh at the home screen.
     depth = 0;
@@ -37,12 +37,17 @@ export const systemHistory = {
       }
       armed = false;
       if (depth === 0) return;
+      if (isBlocked()) {
+        // Busy (the loading overlay is up): stay, and keep the guard for the next back.
+        arm();
+        return;
+      }
       depth--;
-      onSystemBack();
+      onBack();
       if (depth > 0) arm();
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
+      if (event.key === 'Escape' && !isBlocked()) onEscape();
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);

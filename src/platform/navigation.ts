@@ -1,14 +1,15 @@
 // Navigation facade over a React Navigation container: named routes with argument maps,
-// completions that fire when a pushed screen leaves the stack, and a dialog stack drawn by the root.
+// completions that fire when a pushed screen leaves the stack, a dialog stack drawn by the root,
+// and screens that close themselves by route id.
 import {
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
 } from '@react-navigation/native';
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { ReactNode } from 'react';
 
 import { systemHistory } from './history';
+import { loadingOverlay } from './loading_overlay';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
@@ -18,10 +19,19 @@ export interface RouteParams {
   args: RouteArgs;
 }
 
-export interface DialogEntry {
+/** An open dialog: what to draw (plain data, drawn by the root's host) and the route it was opened over. */
+export interface DialogEntry<Spec = unknown> {
   id: number;
-  render: (close: () => void) => ReactNode;
+  spec: Spec;
+  /** The route on top when the dialog opened; closing that route closes the dialog too. */
+  ownerRouteId: string | undefined;
 }
+
+/**
+ * Makes sure a route's screen can be drawn before it is pushed (its code loaded). Returns undefined
+ * when it can be drawn now, else a promise that settles once it can (or rejects when it cannot).
+ */
+export type RouteLoader = (route: string) => Promise<void> | undefined;
 
 /** The home screen has a name of its own, distinct from "/streams". */
 export const HOME_ROUTE = 'home';
@@ -39,6 +49,36 @@ interface StackEntry {
   name: string;
 }
 
+/**
+ * A controller's own screen: it closes, replaces or leaves itself by its route id, never by
+ * "whatever is on top", so a late answer cannot close another screen.
+ */
+export class Screen {
+  constructor(
+    readonly routeId: string,
+    private readonly owner: Navigation,
+  ) {}
+
+  get isOnStack(): boolean {
+    return this.owner.isOnStack(this.routeId);
+  }
+
+  /** Closes this screen (and any dialog over it); nothing when it is already gone. */
+  close(): void {
+    this.owner.close(this.routeId);
+  }
+
+  /** Puts `name` in this screen's place; nothing when this screen is already gone. */
+  replace(name: string, args?: RouteArgs): void {
+    this.owner.replaceRoute(this.routeId, name, args);
+  }
+
+  /** Pushes `name`, as long as this screen is still there to lead to it. */
+  push(name: string, args?: RouteArgs): Promise<void> | undefined {
+    return this.isOnStack ? this.owner.push(name, args) : undefined;
+  }
+}
+
 let nextRouteId = 1;
 let nextDialogId = 1;
 
@@ -50,13 +90,16 @@ export class Navigation {
   private readonly leaveListeners = new Map<string, (() => void)[]>();
   private known = new Set<string>([HOME_ROUTE]);
   private routeNames = new Set<string>();
+  private loader: RouteLoader = () => undefined;
+  private onLoadFailed: () => void = () => undefined;
+  /** A push waiting for its screen's code; further pushes wait their turn by being refused. */
+  private pendingPush: string | undefined;
 
   constructor() {
-    makeObservable<Navigation, 'removeDialog' | 'removeAllDialogs'>(this, {
+    makeObservable<Navigation, 'removeDialogs'>(this, {
       dialogs: observableShallow,
       showDialog: action,
-      removeDialog: action,
-      removeAllDialogs: action,
+      removeDialogs: action,
     });
   }
 
@@ -65,7 +108,8 @@ export class Navigation {
     this.stack = [{ id: HOME_ROUTE, name: HOME_ROUTE }];
     this.known = new Set([HOME_ROUTE]);
     this.leaveListeners.clear();
-    this.removeAllDialogs();
+    this.pendingPush = undefined;
+    this.removeDialogs(() => true);
   }
 
   /** The route table's names, so that an unknown name is refused rather than crashing the navigator. */
@@ -73,60 +117,150 @@ export class Navigation {
     this.routeNames = new Set(names);
   }
 
+  /** How a route's code is made ready before a push, and what the learner sees when it cannot be. */
+  setRouteLoader(loader: RouteLoader, onLoadFailed: () => void): void {
+    this.loader = loader;
+    this.onLoadFailed = onLoadFailed;
+  }
+
   topRouteName(): string | undefined {
     return this.stack[this.stack.length - 1]?.name;
+  }
+
+  topRouteId(): string | undefined {
+    return this.stack[this.stack.length - 1]?.id;
   }
 
   stackNames(): string[] {
     return this.stack.map((entry) => entry.name);
   }
 
-  /** Shows `name` above the current screen; resolves when it leaves the stack. */
+  /** The screen on top now: the one a controller made during its view's first build belongs to. */
+  currentScreen(): Screen {
+    return new Screen(this.topRouteId() ?? HOME_ROUTE, this);
+  }
+
+  screen(routeId: string): Screen {
+    return new Screen(routeId, this);
+  }
+
+  isOnStack(routeId: string): boolean {
+    return this.stack.some((entry) => entry.id === routeId);
+  }
+
+  /** True while the loading overlay is up: the learner can neither go back nor act. */
+  isBlocked(): boolean {
+    return loadingOverlay.visible;
+  }
+
+  /**
+   * Shows `name` above the current screen; resolves when it leaves the stack. Undefined when the
+   * push does nothing (same name on top, unknown name, another push still loading). A push whose
+   * screen cannot be loaded leaves the learner where they were and never resolves.
+   */
   push(name: string, args: RouteArgs = {}): Promise<void> | undefined {
     const route = normalizeRouteName(name);
-    if (route === this.topRouteName() || !this.canNavigate(route)) return undefined;
+    if (route === this.topRouteName() || this.pendingPush !== undefined) return undefined;
+    if (!this.canNavigate(route)) return undefined;
     const id = `r${nextRouteId++}`;
     const done = new Promise<void>((resolve) => this.onRouteLeft(id, resolve));
-    this.stack.push({ id, name: route });
-    this.known.add(id);
-    navigationRef.dispatch(StackActions.push(route, { id, args } satisfies RouteParams));
-    systemHistory.pushed();
+    const loading = this.loader(route);
+    if (loading === undefined) {
+      this.dispatchPush(id, route, args);
+      return done;
+    }
+    this.pendingPush = route;
+    const from = this.topRouteId();
+    loading.then(
+      () => {
+        this.pendingPush = undefined;
+        // The learner moved on while the code loaded: the push is dropped.
+        if (this.topRouteId() !== from || route === this.topRouteName()) return;
+        this.dispatchPush(id, route, args);
+      },
+      () => {
+        this.pendingPush = undefined;
+        this.leaveListeners.delete(id);
+        this.onLoadFailed();
+      },
+    );
     return done;
   }
 
   /** Replaces the top screen with `name`; nothing happens when `name` is already on top. */
   replace(name: string, args: RouteArgs = {}): void {
-    const route = normalizeRouteName(name);
-    if (route === this.topRouteName() || !this.canNavigate(route)) return;
-    const id = `r${nextRouteId++}`;
-    this.stack[this.stack.length - 1] = { id, name: route };
-    this.known.add(id);
-    navigationRef.dispatch(StackActions.replace(route, { id, args } satisfies RouteParams));
+    const top = this.topRouteId();
+    if (top !== undefined) this.replaceRoute(top, name, args);
   }
 
-  /** Closes the topmost dialog, else the topmost screen when one lies beneath it. */
+  /**
+   * Replaces the route with `routeId` (wherever it is on the stack) with `name`. Nothing happens
+   * when that route is gone or `name` is already on top.
+   */
+  replaceRoute(routeId: string, name: string, args: RouteArgs = {}): void {
+    const route = normalizeRouteName(name);
+    const index = this.stack.findIndex((entry) => entry.id === routeId);
+    if (index < 0 || route === this.topRouteName() || !this.canNavigate(route)) return;
+    const load = this.loader(route);
+    if (load !== undefined) {
+      load.then(
+        () => this.replaceRoute(routeId, name, args),
+        () => this.onLoadFailed(),
+      );
+      return;
+    }
+    const key = this.routeKey(routeId);
+    const id = `r${nextRouteId++}`;
+    this.closeDialogsOf(routeId);
+    this.stack[index] = { id, name: route };
+    this.known.add(id);
+    const replaceAction = StackActions.replace(route, { id, args } satisfies RouteParams);
+    navigationRef.dispatch(
+      key ? { ...replaceAction, source: key.route, target: key.stack } : replaceAction,
+    );
+  }
+
+  /**
+   * Closes the route with `routeId` and only that route, with any dialog opened over it. Nothing
+   * happens when the route is gone or is the bottom of the stack.
+   */
+  close(routeId: string): void {
+    const index = this.stack.findIndex((entry) => entry.id === routeId);
+    if (index < 1) return;
+    const key = this.routeKey(routeId);
+    this.closeDialogsOf(routeId);
+    this.stack.splice(index, 1);
+    systemHistory.popped();
+    const pop = StackActions.pop();
+    navigationRef.dispatch(key ? { ...pop, source: key.route, target: key.stack } : pop);
+  }
+
+  /** The app's own back: the topmost dialog, else the topmost screen when one lies beneath it. */
   back(): boolean {
     return this.goBack(false);
   }
 
-  /** The platform's back (browser back button): the same, without touching the browser history. */
+  /**
+   * The platform's back (Android's back button, the browser's back, Escape). Swallowed while the
+   * loading overlay is up. True when it was handled (or swallowed).
+   */
   systemBack(): boolean {
+    if (this.isBlocked()) return true;
     return this.goBack(true);
   }
 
-  showDialog(render: DialogEntry['render']): number {
+  showDialog<Spec>(spec: Spec): number {
     const id = nextDialogId++;
-    this.dialogs.push({ id, render });
+    this.dialogs.push({ id, spec, ownerRouteId: this.topRouteId() });
     systemHistory.pushed();
     return id;
   }
 
-  /** Closes one dialog (the topmost when no id is given). */
+  /** Closes one dialog (the topmost when no id is given); nothing when it is already closed. */
   closeDialog(id?: number): void {
-    const top = this.dialogs[this.dialogs.length - 1];
-    if (!top) return;
-    this.removeDialog(id ?? top.id);
-    systemHistory.popped();
+    const target = id ?? this.dialogs[this.dialogs.length - 1]?.id;
+    if (target === undefined) return;
+    if (this.removeDialogs((dialog) => dialog.id === target) > 0) systemHistory.popped();
   }
 
   /** Runs `listener` once when the route with `id` leaves the stack. */
@@ -148,6 +282,7 @@ export class Navigation {
     for (const id of [...this.known]) {
       if (present.has(id)) continue;
       this.known.delete(id);
+      this.closeDialogsOf(id);
       const listeners = this.leaveListeners.get(id) ?? [];
       this.leaveListeners.delete(id);
       for (const listener of listeners) listener();
@@ -155,10 +290,17 @@ export class Navigation {
     for (const id of present) this.known.add(id);
   }
 
+  private dispatchPush(id: string, route: string, args: RouteArgs): void {
+    this.stack.push({ id, name: route });
+    this.known.add(id);
+    navigationRef.dispatch(StackActions.push(route, { id, args } satisfies RouteParams));
+    systemHistory.pushed();
+  }
+
   private goBack(fromSystem: boolean): boolean {
     const top = this.dialogs[this.dialogs.length - 1];
     if (top) {
-      this.removeDialog(top.id);
+      this.removeDialogs((dialog) => dialog.id === top.id);
       if (!fromSystem) systemHistory.popped();
       return true;
     }
@@ -169,17 +311,30 @@ export class Navigation {
     return true;
   }
 
+  /** The navigator's keys of a route and of its stack, for actions addressed to that route. */
+  private routeKey(routeId: string): { route: string; stack: string } | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    const state = navigationRef.getRootState() as NavigationState | undefined;
+    const route = state?.routes.find(
+      (entry) => ((entry.params as RouteParams | undefined)?.id ?? HOME_ROUTE) === routeId,
+    );
+    return route && state ? { route: route.key, stack: state.key } : undefined;
+  }
+
+  private closeDialogsOf(routeId: string): void {
+    const closed = this.removeDialogs((dialog) => dialog.ownerRouteId === routeId);
+    for (let i = 0; i < closed; i++) systemHistory.popped();
+  }
+
   private canNavigate(route: string): boolean {
     return navigationRef.isReady() && (this.routeNames.size === 0 || this.routeNames.has(route));
   }
 
-  private removeAllDialogs(): void {
-    this.dialogs.splice(0, this.dialogs.length);
-  }
-
-  private removeDialog(id: number): void {
-    const index = this.dialogs.findIndex((dialog) => dialog.id === id);
-    if (index >= 0) this.dialogs.splice(index, 1);
+  private removeDialogs(match: (dialog: DialogEntry) => boolean): number {
+    const before = this.dialogs.length;
+    const kept = this.dialogs.filter((dialog) => !match(dialog));
+    if (kept.length !== before) this.dialogs.splice(0, before, ...kept);
+    return before - kept.length;
   }
 }
 

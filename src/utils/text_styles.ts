@@ -3,9 +3,15 @@
 import type { TextStyle } from 'react-native';
 
 import { LarkColors, type LarkColorToken } from './app_colors';
+import { UiColors } from './ui_colors';
 
 function textStyle(fontSize: number, fontWeight: '400' | '600', token: LarkColorToken): TextStyle {
   return { fontSize, fontWeight, color: LarkColors[token].value };
+}
+
+/** Brand-coloured links: the palette's purple in light mode, a readable tint of it in dark mode. */
+function linkStyle(fontSize: number, fontWeight: '400' | '600'): TextStyle {
+  return { fontSize, fontWeight, color: UiColors.link.value };
 }
 
 export class LarkTextStyles {
@@ -22,8 +28,8 @@ export class LarkTextStyles {
     this.subheading = textStyle(16, '400', 'textPrimaryLighter');
     this.body = textStyle(14, '400', 'textPrimaryLighter');
     this.caption = textStyle(12, '400', 'textPrimaryLighter');
-    this.link = textStyle(14, '600', 'textBrand');
-    this.captionLink = textStyle(12, '400', 'textBrand');
-    this.iconLink = textStyle(14, '600', 'iconBrand');
+    this.link = linkStyle(14, '600');
+    this.captionLink = linkStyle(12, '400');
+    this.iconLink = linkStyle(14, '600');
   }
 }

@@ -1,19 +1,36 @@
 // Network pictures through expo-image's cache. The library is loaded on first use, so that the home
 // screen's start-up bundle does not carry it.
 import type { ImageProps } from 'expo-image';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
 
-const ExpoImage = lazy(() => import('expo-image').then((module) => ({ default: module.Image })));
+import { retryingLazy } from '../lazy';
+
+const ExpoImage = retryingLazy(() => import('expo-image').then((module) => module.Image));
 
 export type CachedImageProps = ImageProps & {
-  /** Drawn while the image library itself is loading. */
+  /** Drawn while the image library itself is loading, or when it cannot be loaded. */
   fallback?: ReactNode;
 };
 
 export function CachedImage({ fallback = null, ...props }: CachedImageProps) {
   return (
-    <Suspense fallback={fallback}>
-      <ExpoImage {...props} />
-    </Suspense>
+    <LoadFailure fallback={fallback}>
+      <Suspense fallback={fallback}>
+        <ExpoImage.Component {...props} />
+      </Suspense>
+    </LoadFailure>
   );
+}
+
+/** Without a connection the library's code cannot arrive: the picture's fallback stays. */
+class LoadFailure extends Component<{ fallback: ReactNode; children: ReactNode }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LarkColors } from '../../utils/app_colors';
+import { UiColors } from '../../utils/ui_colors';
 
 export interface LarkButtonProps {
   title: string;
@@ -19,8 +20,8 @@ export const LarkPrimaryButton = observer(function LarkPrimaryButton({
   testID,
 }: LarkButtonProps) {
   const fill = (isEnabled ? LarkColors.buttonSolidDefault : LarkColors.buttonSolidDisabled).value;
-  const ink = (isEnabled ? LarkColors.textPrimaryDefault : LarkColors.textButtonSolidDisabled)
-    .value;
+  // The yellow fill is light in both modes, so the enabled title keeps its dark ink.
+  const ink = (isEnabled ? UiColors.primaryButtonTitle : LarkColors.textButtonSolidDisabled).value;
   return (
     <Pressable
       testID={testID}

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lecture } from '../../models/lecture';
@@ -12,6 +11,9 @@ interface LectureTileProps {
   lecture: Lecture;
   /** Position in the chapter's list, for the testIDs. */
   index: number;
+  /** Read while drawing, so that this tile alone redraws when it opens or closes. */
+  isExpanded: () => boolean;
+  onToggle: () => void;
   /** Opens a lecture's form link outside the app. */
   onOpenForm: (link: string) => void;
 }
@@ -21,16 +23,17 @@ const COLLAPSED_TURN = { transform: [{ rotate: '1.571rad' }] };
 const EXPANDED_TURN = { transform: [{ rotate: '-1.571rad' }] };
 
 /**
- * A lecture: its title, and while expanded its video, form and file rows. The expanded state lives
- * here, so it starts collapsed whenever the tile is made and redraws this tile alone.
+ * A lecture: its title, and while expanded its video, form and file rows. Whether it is expanded
+ * belongs to the chapter screen, so the tile keeps its state when the list recycles it.
  */
 export const LectureTile = observer(function LectureTile({
   lecture,
   index,
+  isExpanded: readExpanded,
+  onToggle: toggle,
   onOpenForm,
 }: LectureTileProps) {
-  const [isExpanded, setExpanded] = useState(false);
-  const toggle = () => setExpanded((expanded) => !expanded);
+  const isExpanded = readExpanded();
   const box = tileBoxColors();
   const ink = LarkColors.textPrimaryDefault.value;
   const { form, file } = lecture;

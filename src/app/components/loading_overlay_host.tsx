@@ -3,8 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
 import { loadingOverlay } from '../../platform/loading_overlay';
+import { UiColors } from '../../utils/ui_colors';
 
-/** Draws the global loading overlay; while shown it absorbs every touch on the screens beneath. */
+/**
+ * Draws the global loading overlay; while shown it absorbs every touch on the screens beneath
+ * (which the root also makes inert and hides from screen readers).
+ */
 export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
   const visible = loadingOverlay.visible;
   const absorb = visible && !loadingOverlay.passThrough;
@@ -33,7 +37,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
       aria-busy
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#6924B2" />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={UiColors.spinner.value} />
     </Animated.View>
   );
 });

@@ -9,6 +9,7 @@ import { appConfig } from '../../config';
 import { navigation } from '../../platform/navigation';
 import { EmbeddedWebView } from '../../platform/web_view';
 import { LarkColors } from '../../utils/app_colors';
+import { useRouteScope } from '../route_scope';
 import { LarkImage } from './lark_image';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -23,6 +24,7 @@ export interface PolicyPageProps {
 export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPageProps) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const site = appConfig().siteBaseUrl;
+  const { routeId } = useRouteScope();
   return (
     <View style={[styles.page, { backgroundColor: LarkColors.baseSurface.value }]}>
       <View
@@ -37,7 +39,7 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
         ]}
       >
         <Pressable
-          onPress={() => navigation.back()}
+          onPress={() => navigation.close(routeId)}
           role="button"
           accessibilityLabel="Back"
           testID="back-button"

@@ -1,19 +1,31 @@
-// The teachers of a course, each with a round cached picture. Loaded on first use by dialogs.tsx.
-import { CachedImage } from './cached_image';
+// The teachers of a course, each with a round cached picture (expo-image, loaded on first use).
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { forwardRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../../models/course';
 import type { CourseTeacher } from '../../models/course_teacher';
 import { LarkColors } from '../../utils/app_colors';
 import { LarkTextStyles } from '../../utils/text_styles';
-import { DialogFrame, showDialog } from './dialogs';
+import { UiColors } from '../../utils/ui_colors';
+import { CachedImage } from './cached_image';
+import { DialogFrame } from './dialog_frame';
+import type { TeachersDialogSpec } from './dialogs';
 
-/** Picking a row closes the dialog, then hands its course id to `onSelected`. */
-export function openTeachersDialog(onSelected: (courseId: string) => void, course: Course): void {
-  showDialog((close) => (
-    <DialogFrame testID="teachers-dialog" label={`Select Your ${course.title} teacher.`}>
+interface TeachersDialogProps {
+  spec: TeachersDialogSpec;
+  /** Closes the dialog. */
+  close: () => void;
+}
+
+/** Picking a row closes the dialog, then hands its course id on. */
+export const TeachersDialog = forwardRef<View, TeachersDialogProps>(function TeachersDialog(
+  { spec, close },
+  ref,
+) {
+  const { course, onSelected } = spec;
+  return (
+    <DialogFrame ref={ref} testID="teachers-dialog" label={`Select Your ${course.title} teacher.`}>
       <TeachersList
         course={course}
         onPick={(courseId) => {
@@ -22,8 +34,8 @@ export function openTeachersDialog(onSelected: (courseId: string) => void, cours
         }}
       />
     </DialogFrame>
-  ));
-}
+  );
+});
 
 interface TeachersListProps {
   course: Course;
@@ -78,10 +90,10 @@ function TeacherRow({ entry, index, ink, onPick }: TeacherRowProps) {
 type PictureState = 'loading' | 'loaded' | 'failed';
 
 /** A round picture: a spinner while it loads, an error mark when it cannot be loaded. */
-function Avatar({ uri }: { uri: string }) {
+const Avatar = observer(function Avatar({ uri }: { uri: string }) {
   const [state, setState] = useState<PictureState>(uri === '' ? 'failed' : 'loading');
   return (
-    <View style={styles.avatar}>
+    <View style={[styles.avatar, { backgroundColor: UiColors.avatarBackground.value }]}>
       {uri !== '' && (
         <CachedImage
           source={{ uri }}
@@ -106,14 +118,14 @@ function Avatar({ uri }: { uri: string }) {
       )}
       {state === 'failed' && (
         <View style={styles.overlay} testID="avatar-error" aria-label="Picture unavailable">
-          <View style={styles.errorMark}>
-            <Text style={styles.errorGlyph}>!</Text>
+          <View style={[styles.errorMark, { backgroundColor: UiColors.errorMark.value }]}>
+            <Text style={[styles.errorGlyph, { color: UiColors.onErrorMark.value }]}>!</Text>
           </View>
         </View>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { width: 200, marginTop: 16 },
@@ -125,7 +137,6 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     overflow: 'hidden',
-    backgroundColor: '#EEEEEE',
   },
   picture: { width: 50, height: 50 },
   overlay: {
@@ -141,9 +152,8 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#B3261E',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorGlyph: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  errorGlyph: { fontSize: 14, fontWeight: '700' },
 });

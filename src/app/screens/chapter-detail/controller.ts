@@ -1,9 +1,9 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { ChapterDetailResponse } from '../../../models/chapter_detail_response';
 import type { Lecture } from '../../../models/lecture';
 import { openLink } from '../../../platform/link';
-import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
@@ -18,10 +18,18 @@ export class ChapterDetailController implements Lifecycle {
   title = '';
   description = '';
   lectures: readonly Lecture[] = [];
+  /**
+   * The lectures the learner has opened, by their place in the list: kept while this screen is
+   * open, so a tile scrolled away and recycled by the list comes back as it was left.
+   */
+  readonly _expanded = observable.set<string>();
 
-  constructor(args: RouteArgs) {
+  constructor(
+    args: RouteArgs,
+    private readonly _screen: Screen = navigation.currentScreen(),
+  ) {
     this._chapterId = typeof args.chapter_id === 'string' ? args.chapter_id : '';
-    makeObservable(this, { isLoading: observable });
+    makeObservable(this, { isLoading: observable, onToggleLecture: action });
   }
 
   onReady(): void {
@@ -45,12 +53,21 @@ export class ChapterDetailController implements Lifecycle {
     );
   }
 
+  isLectureExpanded(key: string): boolean {
+    return this._expanded.has(key);
+  }
+
+  onToggleLecture(key: string): void {
+    if (this._expanded.has(key)) this._expanded.delete(key);
+    else this._expanded.add(key);
+  }
+
   onQuestion(): void {
-    navigation.push('/feedback');
+    void this._screen.push('/feedback');
   }
 
   onBack(): void {
-    navigation.back();
+    this._screen.close();
   }
 
   /** Hands a web link to the platform; anything it cannot or will not open is shown instead. */

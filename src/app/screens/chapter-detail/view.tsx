@@ -13,7 +13,7 @@ import { ChapterDetailController } from './controller';
 export const ChapterDetailView = observer(function ChapterDetailView() {
   const controller = useController(
     ChapterDetailController,
-    (args) => new ChapterDetailController(args),
+    (args, screen) => new ChapterDetailController(args, screen),
   );
   return (
     <LarkResponsiveView>
@@ -34,12 +34,21 @@ const ChapterDetailBody = observer(function ChapterDetailBody({
     [controller],
   );
   const renderLecture = useCallback(
-    ({ item, index }: { item: Lecture; index: number }) => (
-      <LarkConstrainedBox style={styles.lecture}>
-        <LectureTile lecture={item} index={index} onOpenForm={onOpenForm} />
-      </LarkConstrainedBox>
-    ),
-    [onOpenForm],
+    ({ item, index }: { item: Lecture; index: number }) => {
+      const key = lectureKey(item, index);
+      return (
+        <LarkConstrainedBox style={styles.lecture}>
+          <LectureTile
+            lecture={item}
+            index={index}
+            isExpanded={() => controller.isLectureExpanded(key)}
+            onToggle={() => controller.onToggleLecture(key)}
+            onOpenForm={onOpenForm}
+          />
+        </LarkConstrainedBox>
+      );
+    },
+    [controller, onOpenForm],
   );
 
   if (controller.isLoading) return <PageSpinner testID="chapter-detail-spinner" />;

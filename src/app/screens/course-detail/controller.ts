@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 
 import type { Chapter } from '../../../models/chapter';
 import { CourseDetailResponse } from '../../../models/course_detail_response';
-import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
@@ -20,7 +20,10 @@ export class CourseDetailController implements Lifecycle {
   longDescription = '';
   chapters: readonly Chapter[] = [];
 
-  constructor(args: RouteArgs) {
+  constructor(
+    args: RouteArgs,
+    private readonly _screen: Screen = navigation.currentScreen(),
+  ) {
     this.courseId = typeof args.course_id === 'string' ? args.course_id : '';
     makeObservable(this, { isLoading: observable });
   }
@@ -49,14 +52,14 @@ export class CourseDetailController implements Lifecycle {
   }
 
   onPlayIntroVideo(): void {
-    navigation.push('/video-player', { video_id: this.introVideo });
+    void this._screen.push('/video-player', { video_id: this.introVideo });
   }
 
   onQuestion(): void {
-    navigation.push('/feedback');
+    void this._screen.push('/feedback');
   }
 
   onBack(): void {
-    navigation.back();
+    this._screen.close();
   }
 }

@@ -17,7 +17,7 @@ import { CourseDetailController } from './controller';
 export const CourseDetailView = observer(function CourseDetailView() {
   const controller = useController(
     CourseDetailController,
-    (args) => new CourseDetailController(args),
+    (args, screen) => new CourseDetailController(args, screen),
   );
   return (
     <LarkResponsiveView>

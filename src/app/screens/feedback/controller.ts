@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { FeedbackProfileResponse } from '../../../models/feedback_response';
-import { navigation } from '../../../platform/navigation';
+import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FocusNode, FormKey } from '../../../utils/form';
@@ -32,7 +32,7 @@ export class FeedbackController {
   isContactNumberFocused = false;
   isQuestionFocused = false;
 
-  constructor() {
+  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     // The form is only reached from the course screen or a chapter screen above it.
     this._courseId = registry.find(CourseDetailController).courseId;
     makeObservable(this, {
@@ -95,7 +95,7 @@ export class FeedbackController {
   }
 
   async onSubmit(): Promise<void> {
-    if (!this.formKey.validate()) return;
+    if (navigation.isBlocked() || !this.formKey.validate()) return;
     const topic = this._topic;
     const contactNumber = this._contactNumber;
     const question = this._question;
@@ -107,12 +107,12 @@ export class FeedbackController {
         .find(NetworkService)
         .post(new NetworkRequest('/question', body), FeedbackProfileResponse.fromJson);
       // Close the form first, so the dialog opens over the screen beneath it.
-      navigation.back();
+      this._screen.close();
       showMessageDialog('Question submitted!', "You'll be notified by email.");
     });
   }
 
   onCancel(): void {
-    navigation.back();
+    this._screen.close();
   }
 }

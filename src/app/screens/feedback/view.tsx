@@ -8,7 +8,10 @@ import { useController } from '../../use_controller';
 import { FeedbackController } from './controller';
 
 export const FeedbackView = observer(function FeedbackView() {
-  const controller = useController(FeedbackController, () => new FeedbackController());
+  const controller = useController(
+    FeedbackController,
+    (_args, screen) => new FeedbackController(screen),
+  );
   return (
     <FormPage
       formKey={controller.formKey}

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { ForgotPasswordResponse } from '../../../models/forgot_password_response';
-import { navigation } from '../../../platform/navigation';
+import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FocusNode, FormKey } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isValidEmail } from '../../../utils/validators';
-import { showIfNetworkError } from '../../busy_action';
+import { BusyRunner } from '../../busy_action';
 
 export class ForgotPasswordController {
   readonly formKey = new FormKey();
@@ -19,7 +19,9 @@ export class ForgotPasswordController {
   isResetButtonEnabled = false;
   isEmailFocused = false;
 
-  constructor() {
+  readonly _busy = new BusyRunner();
+
+  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
       isEmailValid: observable,
       isResetButtonEnabled: observable,
@@ -49,17 +51,15 @@ export class ForgotPasswordController {
   async onResetPassword(): Promise<void> {
     const email = this._email;
     if (email === undefined) return;
-    try {
+    await this._busy.run(async () => {
       await registry
         .find(NetworkService)
         .post(new NetworkRequest('/auth/forgot', { email }), ForgotPasswordResponse.fromJson);
-      void navigation.push('/verify-otp', { email });
-    } catch (error) {
-      showIfNetworkError(error);
-    }
+      void this._screen.push('/verify-otp', { email });
+    });
   }
 
   onSignIn(): void {
-    navigation.back();
+    this._screen.close();
   }
 }

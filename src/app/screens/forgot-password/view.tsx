@@ -11,7 +11,10 @@ const REASSURANCE = "No worries, we'll send you reset instructions.";
 const SUBTITLE = [REASSURANCE, REASSURANCE, REASSURANCE].join(' ');
 
 export const ForgotPasswordView = observer(function ForgotPasswordView() {
-  const controller = useController(ForgotPasswordController, () => new ForgotPasswordController());
+  const controller = useController(
+    ForgotPasswordController,
+    (_args, screen) => new ForgotPasswordController(screen),
+  );
   return (
     <FormPage
       formKey={controller.formKey}

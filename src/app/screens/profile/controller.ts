@@ -2,13 +2,13 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { DeleteProfileResponse } from '../../../models/delete_profile_response';
 import { ProfileResponse } from '../../../models/profile_response';
-import { navigation } from '../../../platform/navigation';
+import { navigation, type Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { PreferenceService } from '../../../services/preference';
 import { TokenService } from '../../../services/token';
 import { NetworkRequest } from '../../../utils/network_request';
-import { showIfNetworkError } from '../../busy_action';
+import { BusyRunner, runLoad } from '../../busy_action';
 import {
   showDeleteProfileDialog,
   showLogoutDialog,
@@ -24,7 +24,10 @@ export class ProfileController implements Lifecycle {
   email = PLACEHOLDER;
   phone = PLACEHOLDER;
 
-  constructor() {
+  /** Logout and deletion: one at a time. */
+  readonly _busy = new BusyRunner();
+
+  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, { isLoading: observable });
   }
 
@@ -32,32 +35,31 @@ export class ProfileController implements Lifecycle {
     void this.loadProfile();
   }
 
-  async loadProfile(): Promise<void> {
-    this._setLoading(true);
-    try {
-      const profile = await registry
-        .find(NetworkService)
-        .get(new NetworkRequest('/users/profile'), ProfileResponse.fromJson);
-      this.name = profile.name;
-      this.email = profile.email;
-      this.phone = profile.phone;
-    } catch (error) {
-      showIfNetworkError(error);
-    } finally {
-      this._setLoading(false);
-    }
+  loadProfile(): Promise<void> {
+    return runLoad(
+      this,
+      () =>
+        registry
+          .find(NetworkService)
+          .get(new NetworkRequest('/users/profile'), ProfileResponse.fromJson),
+      (profile) => {
+        this.name = profile.name;
+        this.email = profile.email;
+        this.phone = profile.phone;
+      },
+    );
   }
 
   onBack(): void {
-    navigation.back();
+    this._screen.close();
   }
 
   onPrivacyPolicy(): void {
-    void navigation.push('/privacy-policy');
+    void this._screen.push('/privacy-policy');
   }
 
   onTermsAndConditions(): void {
-    void navigation.push('/terms-and-conditions');
+    void this._screen.push('/terms-and-conditions');
   }
 
   onLogout(): void {
@@ -72,32 +74,30 @@ export class ProfileController implements Lifecycle {
    * Deletes the account. The app then forgets it entirely, tokens and remembered credentials, and
    * leaves the profile, so the streams screen beneath shows the outcome signed out.
    */
-  async deleteProfile(): Promise<void> {
-    this._setLoading(true);
-    try {
-      const response = await registry
-        .find(NetworkService)
-        .delete(new NetworkRequest('/users'), DeleteProfileResponse.fromJson);
-      await registry.find(TokenService).clearTokens();
-      await registry.find(PreferenceService).clearLoginCredentials();
-      this._leave();
-      showMessageDialog('Success!', response.message);
-    } catch (error) {
-      showIfNetworkError(error);
-    } finally {
-      this._setLoading(false);
-    }
+  deleteProfile(): Promise<void> {
+    return this._busy.run(async () => {
+      this._setLoading(true);
+      try {
+        const response = await registry
+          .find(NetworkService)
+          .delete(new NetworkRequest('/users'), DeleteProfileResponse.fromJson);
+        await registry.find(TokenService).clearTokens();
+        await registry.find(PreferenceService).clearLoginCredentials();
+        // The profile closes (with any dialog still over it); the outcome shows over the streams.
+        this._screen.close();
+        showMessageDialog('Success!', response.message);
+      } finally {
+        this._setLoading(false);
+      }
+    });
   }
 
   /** Remembered credentials stay; the streams screen finds no token once the profile has closed. */
-  private async _logout(): Promise<void> {
-    await registry.find(TokenService).clearTokens();
-    this._leave();
-  }
-
-  private _leave(): void {
-    // The learner may already have left with the system back while the work ran.
-    if (navigation.topRouteName() === '/profile') navigation.back();
+  private _logout(): Promise<void> {
+    return this._busy.run(async () => {
+      await registry.find(TokenService).clearTokens();
+      this._screen.close();
+    });
   }
 
   private _setLoading(value: boolean): void {

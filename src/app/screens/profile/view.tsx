@@ -11,7 +11,10 @@ import { useController } from '../../use_controller';
 import { ProfileController } from './controller';
 
 export const ProfileView = observer(function ProfileView() {
-  const controller = useController(ProfileController, () => new ProfileController());
+  const controller = useController(
+    ProfileController,
+    (_args, screen) => new ProfileController(screen),
+  );
   if (controller.isLoading) {
     return (
       <LarkResponsiveView>

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { SetPasswordResponse } from '../../../models/set_password_response';
-import { navigation } from '../../../platform/navigation';
+import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FocusNode, FormKey } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank } from '../../../utils/validators';
-import { showIfNetworkError } from '../../busy_action';
+import { BusyRunner } from '../../busy_action';
 
 export class SetPasswordController {
   readonly formKey = new FormKey();
@@ -23,7 +23,9 @@ export class SetPasswordController {
   isPasswordFocused = false;
   isConfirmPasswordFocused = false;
 
-  constructor() {
+  readonly _busy = new BusyRunner();
+
+  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
       isPasswordValid: observable,
       isConfirmPasswordValid: observable,
@@ -70,16 +72,14 @@ export class SetPasswordController {
     if (!this.formKey.validate()) return;
     const password = this._password;
     if (password === undefined) return;
-    try {
+    await this._busy.run(async () => {
       await registry
         .find(NetworkService)
         .post(
           new NetworkRequest('/users/resetPassword', { password }),
           SetPasswordResponse.fromJson,
         );
-      navigation.replace('/streams');
-    } catch (error) {
-      showIfNetworkError(error);
-    }
+      this._screen.replace('/streams');
+    });
   }
 }

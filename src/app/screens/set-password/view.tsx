@@ -7,7 +7,10 @@ import { useController } from '../../use_controller';
 import { SetPasswordController } from './controller';
 
 export const SetPasswordView = observer(function SetPasswordView() {
-  const controller = useController(SetPasswordController, () => new SetPasswordController());
+  const controller = useController(
+    SetPasswordController,
+    (_args, screen) => new SetPasswordController(screen),
+  );
   return (
     <FormPage
       formKey={controller.formKey}

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { LoginResponse } from '../../../models/login_response';
-import { navigation } from '../../../platform/navigation';
+import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { PreferenceService } from '../../../services/preference';
@@ -28,13 +28,11 @@ export class SignInController {
   isPasswordFocused = false;
   /** Bumped when remembered values are put into the fields, so the view starts them afresh. */
   fieldsVersion = 0;
-  /** While a sign-in runs the overlay absorbs touches; the handlers ignore any that get through. */
-  private _isBusy = false;
 
   /** Settles once the remembered credentials have been read (and applied). */
   readonly credentialsRead: Promise<void>;
 
-  constructor() {
+  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
       isEmailValid: observable,
       isPasswordValid: observable,
@@ -92,7 +90,7 @@ export class SignInController {
 
   /** Flips the box; the value the checkbox passes is not used. */
   onRememberMe(_value?: boolean): void {
-    if (this._isBusy) return;
+    if (navigation.isBlocked()) return;
     this.rememberMe = !this.rememberMe;
   }
 
@@ -103,48 +101,41 @@ export class SignInController {
   }
 
   async onSignIn(): Promise<void> {
-    if (this._isBusy || !this.formKey.validate()) return;
+    if (navigation.isBlocked() || !this.formKey.validate()) return;
     const email = this._email;
     const password = this._password;
     if (email === undefined || password === undefined) return;
     this.emailFocusNode.unfocus();
     this.passwordFocusNode.unfocus();
     const rememberMe = this.rememberMe;
-    this._isBusy = true;
-    try {
-      await runBusyAction(async () => {
-        const response = await registry.find(NetworkService).post(
-          new NetworkRequest('/auth/loginV2', {
-            email,
-            password,
-            platform: 'android',
-            role: 'student',
-          }),
-          LoginResponse.fromJson,
-        );
-        await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
-        if (rememberMe) {
-          // Not waited for: the store keeps the order of writes, and the screen closes now.
-          registry
-            .find(PreferenceService)
-            .saveLoginCredentials(email, password)
-            .catch(() => undefined);
-        }
-        navigation.back();
-      });
-    } finally {
-      this._isBusy = false;
-    }
+    await runBusyAction(async () => {
+      const response = await registry.find(NetworkService).post(
+        new NetworkRequest('/auth/loginV2', {
+          email,
+          password,
+          platform: 'android',
+          role: 'student',
+        }),
+        LoginResponse.fromJson,
+      );
+      await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
+      if (rememberMe) {
+        // Not waited for: the store keeps the order of writes, and the screen closes now.
+        registry
+          .find(PreferenceService)
+          .saveLoginCredentials(email, password)
+          .catch(() => undefined);
+      }
+      this._screen.close();
+    });
   }
 
   onSignUp(): void {
-    if (this._isBusy) return;
-    void navigation.push('/sign-up');
+    void this._screen.push('/sign-up');
   }
 
   onForgotPassword(): void {
-    if (this._isBusy) return;
-    void navigation.push('/forgot-password');
+    void this._screen.push('/forgot-password');
   }
 
   private _setFocus(field: 'email' | 'password', focused: boolean): void {

@@ -10,7 +10,10 @@ import { useController } from '../../use_controller';
 import { SignInController } from './controller';
 
 export const SignInView = observer(function SignInView() {
-  const controller = useController(SignInController, () => new SignInController());
+  const controller = useController(
+    SignInController,
+    (_args, screen) => new SignInController(screen),
+  );
   const textStyles = new LarkTextStyles();
   // Remembered values arrive after the first frame; a new version starts the fields with them.
   const version = controller.fieldsVersion;

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { SignUpResponse } from '../../../models/sign_up_response';
-import { navigation } from '../../../platform/navigation';
+import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FocusNode, FormKey } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank, isValidEmail } from '../../../utils/validators';
-import { showIfNetworkError } from '../../busy_action';
+import { BusyRunner } from '../../busy_action';
 
 type Field = 'name' | 'email' | 'password' | 'phone';
 
@@ -33,10 +33,12 @@ export class SignUpController {
   isPasswordFocused = false;
   isPhoneFocused = false;
 
+  readonly _busy = new BusyRunner();
+
   /** The required fields typed in at least once; the phone is optional. */
   private readonly _typed = new Set<Field>();
 
-  constructor() {
+  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
       isNameValid: observable,
       isEmailValid: observable,
@@ -96,7 +98,7 @@ export class SignUpController {
   }
 
   async onSignUp(): Promise<void> {
-    if (!this.formKey.validate()) return;
+    if (this._busy.isBusy || !this.formKey.validate()) return;
     const email = this._email;
     const body: Record<string, string> = {
       name: this._name,
@@ -106,26 +108,24 @@ export class SignUpController {
     };
     // An empty phone is left out.
     if (this._phone !== '') body.phone = this._phone;
-    try {
+    await this._busy.run(async () => {
       await registry
         .find(NetworkService)
         .post(new NetworkRequest('/auth/signup', body), SignUpResponse.fromJson);
-      void navigation.push('/verify-otp', { email });
-    } catch (error) {
-      showIfNetworkError(error);
-    }
+      void this._screen.push('/verify-otp', { email });
+    });
   }
 
   onSignIn(): void {
-    navigation.back();
+    this._screen.close();
   }
 
   onTermsAndConditions(): void {
-    void navigation.push('/terms-and-conditions');
+    void this._screen.push('/terms-and-conditions');
   }
 
   onPrivacyPolicy(): void {
-    void navigation.push('/privacy-policy');
+    void this._screen.push('/privacy-policy');
   }
 
   private _follow(

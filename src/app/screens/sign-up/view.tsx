@@ -9,7 +9,10 @@ import { useController } from '../../use_controller';
 import { SignUpController } from './controller';
 
 export const SignUpView = observer(function SignUpView() {
-  const controller = useController(SignUpController, () => new SignUpController());
+  const controller = useController(
+    SignUpController,
+    (_args, screen) => new SignUpController(screen),
+  );
   const textStyles = new LarkTextStyles();
   return (
     <FormPage

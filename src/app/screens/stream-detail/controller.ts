@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Course } from '../../../models/course';
 import { Stream } from '../../../models/stream';
 import { StreamDetailResponse } from '../../../models/stream_detail_response';
-import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
@@ -21,7 +21,10 @@ export class StreamDetailController implements Lifecycle {
   description = '';
   courses: readonly Course[] = [];
 
-  constructor(args: RouteArgs) {
+  constructor(
+    args: RouteArgs,
+    private readonly _screen: Screen = navigation.currentScreen(),
+  ) {
     // Without a stream (nothing to load) the request fails with the unknown-error dialog.
     this._stream = args.stream instanceof Stream ? args.stream : new Stream('', '', 0);
     makeObservable(this, { isLoading: observable, isLoggedIn: observable });
@@ -57,7 +60,7 @@ export class StreamDetailController implements Lifecycle {
   }
 
   onBack(): void {
-    navigation.back();
+    this._screen.close();
   }
 
   async _isUserLoggedIn(): Promise<boolean> {
@@ -66,9 +69,7 @@ export class StreamDetailController implements Lifecycle {
 
   /** Signs in; when the sign-in screen leaves, this screen closes too, back to the streams. */
   _showLoginView(): void {
-    void navigation.push('/sign-in')?.then(() => {
-      navigation.back();
-    });
+    void this._screen.push('/sign-in')?.then(() => this._screen.close());
   }
 
   /** One teacher: straight to the course. Several: the learner picks one. None: nothing to open. */
@@ -83,6 +84,6 @@ export class StreamDetailController implements Lifecycle {
   }
 
   private _openCourse(courseId: string): void {
-    navigation.push('/course-detail', { course_id: courseId });
+    void this._screen.push('/course-detail', { course_id: courseId });
   }
 }

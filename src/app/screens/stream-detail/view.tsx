@@ -33,7 +33,7 @@ export function _buildCoursesGrid(columns: number, courses: readonly Course[]): 
 export const StreamDetailView = observer(function StreamDetailView() {
   const controller = useController(
     StreamDetailController,
-    (args) => new StreamDetailController(args),
+    (args, screen) => new StreamDetailController(args, screen),
   );
   const device = useDeviceClass();
   const columns = device === 'tablet' || device === 'desktop' ? 2 : 1;

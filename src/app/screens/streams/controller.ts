@@ -8,7 +8,7 @@ import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
 import { NetworkRequest } from '../../../utils/network_request';
 import { lockScreenRotation } from '../../../utils/screen_rotation';
-import { showIfNetworkError } from '../../busy_action';
+import { runLoad } from '../../busy_action';
 
 export class StreamsController implements Lifecycle {
   isLoading = false;
@@ -38,7 +38,10 @@ export class StreamsController implements Lifecycle {
    * matches the tokens that are stored now.
    */
   onShownAgain(): void {
-    if (this._ready) void this._checkUserStatus();
+    if (!this._ready) return;
+    void this._checkUserStatus();
+    // After an expired sign-in the list beneath may be the one that failed: load it afresh.
+    void this._loadStreams();
   }
 
   async _checkUserStatus(): Promise<void> {
@@ -48,24 +51,15 @@ export class StreamsController implements Lifecycle {
     });
   }
 
-  async _loadStreams(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const response = await registry
-        .find(NetworkService)
-        .get(new NetworkRequest('/streams'), StreamsResponse.fromJson);
-      runInAction(() => {
+  _loadStreams(): Promise<void> {
+    return runLoad(
+      this,
+      () =>
+        registry.find(NetworkService).get(new NetworkRequest('/streams'), StreamsResponse.fromJson),
+      (response) => {
         this.streams = response.streams;
-      });
-    } catch (error) {
-      showIfNetworkError(error);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+      },
+    );
   }
 
   onStreamSelect(stream: Stream): void {

@@ -2,14 +2,14 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { ResendOtpResponse } from '../../../models/resend_otp_response';
 import { VerifyOtpResponse } from '../../../models/verify_otp_response';
-import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
 import { FocusNode, FormKey } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank } from '../../../utils/validators';
-import { runBusyAction, showIfNetworkError } from '../../busy_action';
+import { BusyRunner, runBusyAction } from '../../busy_action';
 import { showMessageDialog } from '../../components/dialogs';
 
 export class VerifyOtpController {
@@ -24,7 +24,13 @@ export class VerifyOtpController {
   isVerifyButtonEnabled = false;
   isOtpFocused = false;
 
-  constructor(args: RouteArgs) {
+  /** Resending a code: one request at a time. */
+  readonly _resend = new BusyRunner();
+
+  constructor(
+    args: RouteArgs,
+    private readonly _screen: Screen = navigation.currentScreen(),
+  ) {
     this._email = typeof args.email === 'string' ? args.email : '';
     makeObservable(this, {
       isOtpValid: observable,
@@ -52,7 +58,7 @@ export class VerifyOtpController {
   }
 
   async onVerifyOtp(): Promise<void> {
-    if (!this.formKey.validate()) return;
+    if (navigation.isBlocked() || !this.formKey.validate()) return;
     const otp = this._otp;
     if (otp === undefined) return;
     await runBusyAction(async () => {
@@ -64,12 +70,12 @@ export class VerifyOtpController {
         );
       await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
       // Both flows continue to a new password.
-      void navigation.push('/set-password');
+      void this._screen.push('/set-password');
     });
   }
 
-  async onResendCode(): Promise<void> {
-    try {
+  onResendCode(): Promise<void> {
+    return this._resend.run(async () => {
       const response = await registry
         .find(NetworkService)
         .post(
@@ -77,8 +83,6 @@ export class VerifyOtpController {
           ResendOtpResponse.fromJson,
         );
       showMessageDialog('Success!', response.message);
-    } catch (error) {
-      showIfNetworkError(error);
-    }
+    });
   }
 }

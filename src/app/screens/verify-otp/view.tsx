@@ -14,7 +14,10 @@ const SUBTITLE =
   'Please enter the code in the field below to proceed.';
 
 export const VerifyOtpView = observer(function VerifyOtpView() {
-  const controller = useController(VerifyOtpController, (args) => new VerifyOtpController(args));
+  const controller = useController(
+    VerifyOtpController,
+    (args, screen) => new VerifyOtpController(args, screen),
+  );
   const textStyles = new LarkTextStyles();
   return (
     <FormPage

@@ -1,0 +1,97 @@
+// The card of a dialog: its title, content and a row of text buttons. Announced as a modal dialog
+// named by its title.
+import { observer } from 'mobx-react-lite';
+import { forwardRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { UiColors } from '../../utils/ui_colors';
+
+export interface FrameAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+interface DialogFrameProps {
+  title?: string;
+  /** The dialog's accessible name when it has no title. */
+  label?: string;
+  children?: ReactNode;
+  actions?: readonly FrameAction[];
+  testID?: string;
+}
+
+export const DialogFrame = observer(
+  forwardRef<View, DialogFrameProps>(function DialogFrame(
+    { title, label, children, actions = [], testID },
+    ref,
+  ) {
+    return (
+      <View
+        ref={ref}
+        style={[styles.card, { backgroundColor: UiColors.dialogSurface.value }]}
+        role="dialog"
+        aria-modal
+        aria-label={title ?? label}
+        accessibilityViewIsModal
+        testID={testID ?? 'dialog'}
+      >
+        {title !== undefined && (
+          <Text style={[styles.title, { color: UiColors.dialogTitle.value }]} role="heading">
+            {title}
+          </Text>
+        )}
+        <ScrollView style={styles.content}>{children}</ScrollView>
+        {actions.length > 0 && (
+          <View style={styles.actions}>
+            {actions.map((item) => (
+              <Pressable
+                key={item.label}
+                onPress={item.onPress}
+                role="button"
+                accessibilityLabel={item.label}
+                testID={item.testID ?? `dialog-${item.label.toLowerCase()}`}
+                style={({ pressed }) => [
+                  styles.action,
+                  pressed && { backgroundColor: UiColors.dialogActionPressed.value },
+                ]}
+              >
+                <Text style={[styles.actionText, { color: UiColors.dialogAction.value }]}>
+                  {item.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </View>
+    );
+  }),
+);
+
+export const DialogText = observer(function DialogText({ children }: { children: ReactNode }) {
+  return <Text style={[styles.message, { color: UiColors.dialogText.value }]}>{children}</Text>;
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '85%',
+    borderRadius: 20,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 22, fontWeight: '400', marginBottom: 16 },
+  message: { fontSize: 14, lineHeight: 20 },
+  content: { flexGrow: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  action: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  actionText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,112 @@
+// Draws the dialog stack above every screen. Each dialog sits over a dimmed barrier that closes it
+// when tapped; it takes the focus when it opens, keeps it while open (every layer beneath is
+// blocked) and gives it back to its opener when it closes.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { modalSupport } from '../../platform/modal';
+import { navigation } from '../../platform/navigation';
+import { UiColors } from '../../utils/ui_colors';
+import { DialogFrame, DialogText } from './dialog_frame';
+import { openDialogs, type OpenDialog } from './dialogs';
+import { TeachersDialog } from './teachers_dialog';
+
+/**
+ * A press on the barrier this soon after the dialog opened is the second click of the double click
+ * that opened it, not a wish to close it.
+ */
+const BARRIER_GRACE_MS = 500;
+
+export const DialogHost = observer(function DialogHost() {
+  const dialogs = openDialogs();
+  if (dialogs.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {dialogs.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
+      ))}
+    </View>
+  );
+});
+
+interface DialogLayerProps {
+  dialog: OpenDialog;
+  isTop: boolean;
+}
+
+const DialogLayer = observer(function DialogLayer({ dialog, isTop }: DialogLayerProps) {
+  const layer = useRef<View>(null);
+  const card = useRef<View>(null);
+  const openedAt = useRef(Date.now());
+  const close = () => navigation.closeDialog(dialog.id);
+
+  useEffect(() => {
+    modalSupport.focusInto(card.current);
+    const untrap = modalSupport.trapFocus(card.current);
+    return () => {
+      untrap();
+      modalSupport.restoreFocus(dialog.id);
+    };
+  }, [dialog.id]);
+
+  useEffect(() => {
+    modalSupport.setBlocked(layer.current, !isTop);
+    // Back on top (the dialog above closed): the focus returns to it by its opener's restore.
+  }, [isTop]);
+
+  const onBarrier = () => {
+    if (Date.now() - openedAt.current < BARRIER_GRACE_MS) return;
+    close();
+  };
+
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, styles.center]}
+      {...modalSupport.blockedProps(!isTop)}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: UiColors.barrier.value }]}
+        onPress={onBarrier}
+        role="button"
+        accessibilityLabel="Close dialog"
+        focusable={false}
+        testID="dialog-barrier"
+      />
+      <DialogBody dialog={dialog} close={close} cardRef={card} />
+    </View>
+  );
+});
+
+interface DialogBodyProps {
+  dialog: OpenDialog;
+  close: () => void;
+  cardRef: React.RefObject<View | null>;
+}
+
+function DialogBody({ dialog, close, cardRef }: DialogBodyProps) {
+  const { spec } = dialog;
+  if (spec.kind === 'teachers') return <TeachersDialog ref={cardRef} spec={spec} close={close} />;
+  return (
+    <DialogFrame
+      ref={cardRef}
+      title={spec.title}
+      testID={spec.testID}
+      actions={spec.actions.map((item) => ({
+        label: item.label,
+        testID: item.testID,
+        onPress: () => {
+          close();
+          item.onPress?.();
+        },
+      }))}
+    >
+      <DialogText>{spec.message}</DialogText>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
