@@ -48,7 +48,7 @@ async function visibleTitle(page: Page, testId: string): Promise<string> {
 }
 
 async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator('[role="alertdialog"]').last();
+  const dialog = page.locator('[role="alertdialog"], [role="dialog"]').last();
   await dialog.waitFor();
   return (await dialog.innerText()).trim();
 }
@@ -79,8 +79,10 @@ describe.each(['phone', 'tablet'] as const)('catalogue walk on a %s', (viewport)
     await page.goBack();
     await waitFilled(page, 'stream-detail-title');
 
-    // Tapping outside the dialog opens nothing.
+    // Tapping outside the dialog opens nothing (a tap right after opening is the second half of
+    // a double click and is ignored, so this one comes a moment later).
     await byTestId(page, 'course-tile-2').click();
+    await page.waitForTimeout(500);
     await byTestId(page, 'dialog-barrier')
       .last()
       .click({ position: { x: 5, y: 5 } });

@@ -270,7 +270,8 @@ describe('question form rules and failures', () => {
     await byTestId(page, 'feedback-submit').last().click();
     expect(await dialogText(page)).toContain('Session is expired, please login again');
     await input(page, 'feedback-topic').waitFor({ state: 'detached' });
-    expect(await byTestId(page, 'stream-tile-o-level').last().isVisible()).toBe(true);
+    // The streams screen that replaced the form loads the list afresh.
+    await byTestId(page, 'stream-tile-o-level').last().waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="profile-button"]'));
     expect(await storedQuestions()).toEqual([]);
     await session.close();

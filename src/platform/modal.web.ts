@@ -7,9 +7,16 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const openers = new Map<number, Element | null>();
+/** What had the focus when the screens were blocked (blocking drops the focus to the page). */
+let focusBeforeBlock: HTMLElement | null = null;
 
 function element(node: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+function isUnfocused(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
 }
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -24,11 +31,23 @@ export const modalSupport = {
   },
   setBlocked(node: unknown, blocked: boolean) {
     const target = element(node);
-    if (target) target.inert = blocked;
+    if (!target || target.inert === blocked) return;
+    const active = document.activeElement;
+    if (blocked && active instanceof HTMLElement && target.contains(active)) {
+      focusBeforeBlock = active;
+    }
+    target.inert = blocked;
+    if (!blocked) {
+      const previous = focusBeforeBlock;
+      focusBeforeBlock = null;
+      // Nothing took the focus meanwhile: hand it back to where the learner was.
+      if (previous?.isConnected && isUnfocused() && !previous.closest('[inert]')) previous.focus();
+    }
   },
   rememberFocus(key: number) {
     if (typeof document === 'undefined') return;
-    openers.set(key, document.activeElement);
+    // Behind the overlay the focus has dropped to the page: the opener is what had it before.
+    openers.set(key, isUnfocused() ? focusBeforeBlock : document.activeElement);
   },
   restoreFocus(key: number) {
     const opener = openers.get(key);

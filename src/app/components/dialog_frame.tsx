@@ -19,18 +19,20 @@ interface DialogFrameProps {
   children?: ReactNode;
   actions?: readonly FrameAction[];
   testID?: string;
+  /** "alertdialog" for messages and confirmations that want an answer; "dialog" for pickers. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 export const DialogFrame = observer(
   forwardRef<View, DialogFrameProps>(function DialogFrame(
-    { title, label, children, actions = [], testID },
+    { title, label, children, actions = [], testID, role = 'alertdialog' },
     ref,
   ) {
     return (
       <View
         ref={ref}
         style={[styles.card, { backgroundColor: UiColors.dialogSurface.value }]}
-        role="dialog"
+        role={role}
         aria-modal
         aria-label={title ?? label}
         accessibilityViewIsModal

@@ -16,7 +16,7 @@ import { TeachersDialog } from './teachers_dialog';
  * A press on the barrier this soon after the dialog opened is the second click of the double click
  * that opened it, not a wish to close it.
  */
-const BARRIER_GRACE_MS = 500;
+const BARRIER_GRACE_MS = 400;
 
 export const DialogHost = observer(function DialogHost() {
   const dialogs = openDialogs();
@@ -50,9 +50,12 @@ const DialogLayer = observer(function DialogLayer({ dialog, isTop }: DialogLayer
     };
   }, [dialog.id]);
 
+  const wasCovered = useRef(false);
   useEffect(() => {
     modalSupport.setBlocked(layer.current, !isTop);
-    // Back on top (the dialog above closed): the focus returns to it by its opener's restore.
+    // On top again after the dialog above it closed: the focus comes back into it.
+    if (isTop && wasCovered.current) modalSupport.focusInto(card.current);
+    wasCovered.current = !isTop;
   }, [isTop]);
 
   const onBarrier = () => {

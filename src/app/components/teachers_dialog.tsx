@@ -25,7 +25,12 @@ export const TeachersDialog = forwardRef<View, TeachersDialogProps>(function Tea
 ) {
   const { course, onSelected } = spec;
   return (
-    <DialogFrame ref={ref} testID="teachers-dialog" label={`Select Your ${course.title} teacher.`}>
+    <DialogFrame
+      ref={ref}
+      role="dialog"
+      testID="teachers-dialog"
+      label={`Select Your ${course.title} teacher.`}
+    >
       <TeachersList
         course={course}
         onPick={(courseId) => {
