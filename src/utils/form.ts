@@ -89,11 +89,13 @@ export class FormKey {
 }
 
 /**
- * The controller's side of one text field: its text, validity flag (judged by `rule` after every
- * edit; true until then) and focus flag (fed by its focus node).
+ * The controller's side of one text field: its text, whether it has been edited, its validity flag
+ * (true until the first edit, so no error shows before the learner has typed; then judged by `rule`
+ * after every edit) and its focus flag (fed by its focus node).
  */
 export class TextFieldState {
   text: string;
+  isEdited = false;
   isValid = true;
   isFocused = false;
   readonly focusNode = new FocusNode();
@@ -103,25 +105,54 @@ export class TextFieldState {
     initialText = '',
   ) {
     this.text = initialText;
-    makeObservable(this, {
+    makeObservable<TextFieldState, 'setFocused'>(this, {
       text: observable,
+      isEdited: observable,
       isValid: observable,
       isFocused: observable,
       onChanged: action,
+      fill: action,
       check: action,
+      setFocused: action,
     });
-    this.focusNode.addListener(action((hasFocus: boolean) => (this.isFocused = hasFocus)));
+    this.focusNode.addListener((hasFocus) => this.setFocused(hasFocus));
+  }
+
+  /** The text once the field has been edited (or filled); undefined before. */
+  get value(): string | undefined {
+    return this.isEdited ? this.text : undefined;
   }
 
   /** Takes the whole text after an edit and judges it. */
   onChanged = (text: string): void => {
     this.text = text;
+    this.isEdited = true;
     this.isValid = this.rule(text);
   };
 
-  /** Judges the current text again (before a form's action); true when it passes. */
+  /** Puts a value in without judging it (remembered credentials); the learner's edits win. */
+  fill(text: string): void {
+    this.text = text;
+    this.isEdited = true;
+  }
+
+  /** Judges the current text again (before a form's action, or when a rule's input changed). */
   check(): boolean {
     this.isValid = this.rule(this.text);
     return this.isValid;
   }
+
+  private setFocused(hasFocus: boolean): void {
+    this.isFocused = hasFocus;
+  }
+}
+
+/** What a `LarkTextField` reads from its field's state and reports to it. */
+export function fieldBinding(state: TextFieldState, onChanged: (text: string) => void) {
+  return {
+    isValid: state.isValid,
+    isFocused: state.isFocused,
+    focusNode: state.focusNode,
+    onChanged,
+  };
 }

@@ -5,7 +5,7 @@ import { Observer, observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { FocusNode, FormKey } from '../../utils/form';
+import { fieldBinding, type FormKey, type TextFieldState } from '../../utils/form';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkResponsiveView } from './lark_responsive_view';
@@ -57,23 +57,17 @@ export const FormPage = observer(function FormPage({
   );
 });
 
-/** What an email field reads from and reports to its form's controller. */
-export interface EmailFieldOwner {
-  readonly isEmailValid: boolean;
-  readonly isEmailFocused: boolean;
-  readonly emailFocusNode: FocusNode;
-  onEmailChanged(text: string): void;
-}
-
 interface EmailFieldProps {
-  controller: EmailFieldOwner;
+  field: TextFieldState;
+  onChanged: (text: string) => void;
   testID: string;
   initialValue?: string;
 }
 
 /** The email field that the sign-in, sign-up and password-recovery forms share. */
 export const EmailField = observer(function EmailField({
-  controller,
+  field,
+  onChanged,
   testID,
   initialValue,
 }: EmailFieldProps) {
@@ -83,10 +77,7 @@ export const EmailField = observer(function EmailField({
       isRequired
       hint="Enter your email address"
       errorText="Enter valid email address"
-      isValid={controller.isEmailValid}
-      isFocused={controller.isEmailFocused}
-      focusNode={controller.emailFocusNode}
-      onChanged={(text) => controller.onEmailChanged(text)}
+      {...fieldBinding(field, onChanged)}
       initialValue={initialValue}
       autoComplete="email"
       testID={testID}

@@ -1,10 +1,10 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { FeedbackProfileResponse } from '../../../models/feedback_response';
 import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
-import { FocusNode, FormKey } from '../../../utils/form';
+import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank, isValidPhoneNumber } from '../../../utils/validators';
 import { runBusyAction } from '../../busy_action';
@@ -13,73 +13,65 @@ import { CourseDetailController } from '../course-detail/controller';
 
 export class FeedbackController {
   readonly formKey = new FormKey();
-  readonly topicFocusNode = new FocusNode();
-  readonly contactNumberFocusNode = new FocusNode();
-  readonly questionFocusNode = new FocusNode();
-
-  /** As last edited; absent until the field's first edit. */
-  _topic: string | undefined;
-  _contactNumber: string | undefined;
-  _question: string | undefined;
+  readonly topicField = new TextFieldState((text) => !isBlank(text));
+  readonly contactNumberField = new TextFieldState(
+    (text) => !isBlank(text) && isValidPhoneNumber(text),
+  );
+  readonly questionField = new TextFieldState((text) => !isBlank(text));
   /** The course beneath this form, which the question is about. */
   readonly _courseId: string;
 
-  isTopicValid = true;
-  isContactNumberValid = true;
-  isQuestionValid = true;
   isSubmitButtonEnabled = false;
-  isTopicFocused = false;
-  isContactNumberFocused = false;
-  isQuestionFocused = false;
 
   constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     // The form is only reached from the course screen or a chapter screen above it.
     this._courseId = registry.find(CourseDetailController).courseId;
     makeObservable(this, {
-      isTopicValid: observable,
-      isContactNumberValid: observable,
-      isQuestionValid: observable,
       isSubmitButtonEnabled: observable,
-      isTopicFocused: observable,
-      isContactNumberFocused: observable,
-      isQuestionFocused: observable,
       onTopicChanged: action,
       onContactNumberChanged: action,
       onQuestionChanged: action,
       _updateSignButtonState: action,
     });
-    this.topicFocusNode.addListener(() =>
-      runInAction(() => {
-        this.isTopicFocused = this.topicFocusNode.hasFocus;
-      }),
-    );
-    this.contactNumberFocusNode.addListener(() =>
-      runInAction(() => {
-        this.isContactNumberFocused = this.contactNumberFocusNode.hasFocus;
-      }),
-    );
-    this.questionFocusNode.addListener(() =>
-      runInAction(() => {
-        this.isQuestionFocused = this.questionFocusNode.hasFocus;
-      }),
-    );
+  }
+
+  /** As last edited; absent until the field's first edit. */
+  get _topic(): string | undefined {
+    return this.topicField.value;
+  }
+
+  get _contactNumber(): string | undefined {
+    return this.contactNumberField.value;
+  }
+
+  get _question(): string | undefined {
+    return this.questionField.value;
+  }
+
+  get isTopicValid(): boolean {
+    return this.topicField.isValid;
+  }
+
+  get isContactNumberValid(): boolean {
+    return this.contactNumberField.isValid;
+  }
+
+  get isQuestionValid(): boolean {
+    return this.questionField.isValid;
   }
 
   onTopicChanged(text: string): void {
-    this._topic = text;
-    this.isTopicValid = !isBlank(text);
+    this.topicField.onChanged(text);
     this._updateSignButtonState();
   }
 
   onContactNumberChanged(text: string): void {
-    this._contactNumber = text;
-    this.isContactNumberValid = !isBlank(text) && isValidPhoneNumber(text);
+    this.contactNumberField.onChanged(text);
     this._updateSignButtonState();
   }
 
   onQuestionChanged(text: string): void {
-    this._question = text;
-    this.isQuestionValid = !isBlank(text);
+    this.questionField.onChanged(text);
     this._updateSignButtonState();
   }
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 
+import { fieldBinding } from '../../../utils/form';
 import { FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkSecondaryButton } from '../../components/lark_secondary_button';
@@ -26,10 +27,7 @@ export const FeedbackView = observer(function FeedbackView() {
             isRequired
             hint="Enter Topic"
             errorText="Enter Topic"
-            isValid={controller.isTopicValid}
-            isFocused={controller.isTopicFocused}
-            focusNode={controller.topicFocusNode}
-            onChanged={(text) => controller.onTopicChanged(text)}
+            {...fieldBinding(controller.topicField, (text) => controller.onTopicChanged(text))}
             maxLines={1}
             testID="feedback-topic"
           />
@@ -42,10 +40,9 @@ export const FeedbackView = observer(function FeedbackView() {
             isRequired
             hint="Enter number (+923xx1234567)"
             errorText="Enter valid phone number"
-            isValid={controller.isContactNumberValid}
-            isFocused={controller.isContactNumberFocused}
-            focusNode={controller.contactNumberFocusNode}
-            onChanged={(text) => controller.onContactNumberChanged(text)}
+            {...fieldBinding(controller.contactNumberField, (text) =>
+              controller.onContactNumberChanged(text),
+            )}
             keyboardType="phone-pad"
             autoComplete="tel"
             testID="feedback-contact"
@@ -59,10 +56,9 @@ export const FeedbackView = observer(function FeedbackView() {
             isRequired
             hint="Enter Question"
             errorText="Enter Question"
-            isValid={controller.isQuestionValid}
-            isFocused={controller.isQuestionFocused}
-            focusNode={controller.questionFocusNode}
-            onChanged={(text) => controller.onQuestionChanged(text)}
+            {...fieldBinding(controller.questionField, (text) =>
+              controller.onQuestionChanged(text),
+            )}
             maxLines={10}
             testID="feedback-question"
           />

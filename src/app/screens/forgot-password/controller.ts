@@ -1,44 +1,40 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { ForgotPasswordResponse } from '../../../models/forgot_password_response';
 import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
-import { FocusNode, FormKey } from '../../../utils/form';
+import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isValidEmail } from '../../../utils/validators';
 import { BusyRunner } from '../../busy_action';
 
 export class ForgotPasswordController {
   readonly formKey = new FormKey();
-  readonly emailFocusNode = new FocusNode();
+  readonly emailField = new TextFieldState(isValidEmail);
 
-  _email: string | undefined;
-
-  isEmailValid = true;
   isResetButtonEnabled = false;
-  isEmailFocused = false;
 
   readonly _busy = new BusyRunner();
 
   constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
-      isEmailValid: observable,
       isResetButtonEnabled: observable,
-      isEmailFocused: observable,
       onEmailChanged: action,
       _updateResetButtonState: action,
     });
-    this.emailFocusNode.addListener(() =>
-      runInAction(() => {
-        this.isEmailFocused = this.emailFocusNode.hasFocus;
-      }),
-    );
+  }
+
+  get _email(): string | undefined {
+    return this.emailField.value;
+  }
+
+  get isEmailValid(): boolean {
+    return this.emailField.isValid;
   }
 
   onEmailChanged(text: string): void {
-    this._email = text;
-    this.isEmailValid = isValidEmail(text);
+    this.emailField.onChanged(text);
     this._updateResetButtonState();
   }
 

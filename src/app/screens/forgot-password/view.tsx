@@ -23,7 +23,15 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
       subtitleTestID="forgot-subtitle"
       scrollTestID="forgot-scroll"
     >
-      <FormRow>{() => <EmailField controller={controller} testID="forgot-email" />}</FormRow>
+      <FormRow>
+        {() => (
+          <EmailField
+            field={controller.emailField}
+            onChanged={(text) => controller.onEmailChanged(text)}
+            testID="forgot-email"
+          />
+        )}
+      </FormRow>
       <FormRow gap="large">
         {() => (
           <LarkPrimaryButton

@@ -1,65 +1,60 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { SetPasswordResponse } from '../../../models/set_password_response';
 import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
-import { FocusNode, FormKey } from '../../../utils/form';
+import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank } from '../../../utils/validators';
 import { BusyRunner } from '../../busy_action';
 
 export class SetPasswordController {
   readonly formKey = new FormKey();
-  readonly passwordFocusNode = new FocusNode();
-  readonly confirmPasswordFocusNode = new FocusNode();
+  readonly passwordField = new TextFieldState((text) => !isBlank(text));
+  /** Must equal the password character for character. */
+  readonly confirmPasswordField = new TextFieldState(
+    (text) => this.passwordField.isEdited && text === this.passwordField.text,
+  );
 
-  _password: string | undefined;
-  _confirmPassword: string | undefined;
-
-  isPasswordValid = true;
-  isConfirmPasswordValid = true;
   isSetPasswordButtonEnabled = false;
-  isPasswordFocused = false;
-  isConfirmPasswordFocused = false;
 
   readonly _busy = new BusyRunner();
 
   constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
-      isPasswordValid: observable,
-      isConfirmPasswordValid: observable,
       isSetPasswordButtonEnabled: observable,
-      isPasswordFocused: observable,
-      isConfirmPasswordFocused: observable,
       onPasswordChanged: action,
       onConfirmPasswordChanged: action,
       _updateSetPasswordButtonState: action,
     });
-    this.passwordFocusNode.addListener(() =>
-      runInAction(() => {
-        this.isPasswordFocused = this.passwordFocusNode.hasFocus;
-      }),
-    );
-    this.confirmPasswordFocusNode.addListener(() =>
-      runInAction(() => {
-        this.isConfirmPasswordFocused = this.confirmPasswordFocusNode.hasFocus;
-      }),
-    );
+  }
+
+  get _password(): string | undefined {
+    return this.passwordField.value;
+  }
+
+  get _confirmPassword(): string | undefined {
+    return this.confirmPasswordField.value;
+  }
+
+  get isPasswordValid(): boolean {
+    return this.passwordField.isValid;
+  }
+
+  get isConfirmPasswordValid(): boolean {
+    return this.confirmPasswordField.isValid;
   }
 
   onPasswordChanged(text: string): void {
-    this._password = text;
-    this.isPasswordValid = !isBlank(text);
-    if (this._confirmPassword !== undefined)
-      this.isConfirmPasswordValid = this._confirmPassword === text;
+    this.passwordField.onChanged(text);
+    // The confirmation is judged again against the new password once it has been typed.
+    if (this.confirmPasswordField.isEdited) this.confirmPasswordField.check();
     this._updateSetPasswordButtonState();
   }
 
-  /** Must equal the password character for character. */
   onConfirmPasswordChanged(text: string): void {
-    this._confirmPassword = text;
-    this.isConfirmPasswordValid = this._password !== undefined && text === this._password;
+    this.confirmPasswordField.onChanged(text);
     this._updateSetPasswordButtonState();
   }
 

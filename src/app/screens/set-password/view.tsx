@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 
+import { fieldBinding } from '../../../utils/form';
 import { FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkTextField } from '../../components/lark_textfield';
@@ -25,10 +26,9 @@ export const SetPasswordView = observer(function SetPasswordView() {
             isRequired
             hint="Enter new password"
             errorText="Password field cannot be empty"
-            isValid={controller.isPasswordValid}
-            isFocused={controller.isPasswordFocused}
-            focusNode={controller.passwordFocusNode}
-            onChanged={(text) => controller.onPasswordChanged(text)}
+            {...fieldBinding(controller.passwordField, (text) =>
+              controller.onPasswordChanged(text),
+            )}
             obscured
             autoComplete="new-password"
             testID="setpw-password"
@@ -42,10 +42,9 @@ export const SetPasswordView = observer(function SetPasswordView() {
             isRequired
             hint="Confirm password"
             errorText="Confirm cannot be empty or different from password"
-            isValid={controller.isConfirmPasswordValid}
-            isFocused={controller.isConfirmPasswordFocused}
-            focusNode={controller.confirmPasswordFocusNode}
-            onChanged={(text) => controller.onConfirmPasswordChanged(text)}
+            {...fieldBinding(controller.confirmPasswordField, (text) =>
+              controller.onConfirmPasswordChanged(text),
+            )}
             obscured
             autoComplete="new-password"
             testID="setpw-confirm"

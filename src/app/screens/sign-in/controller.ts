@@ -6,26 +6,18 @@ import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { PreferenceService } from '../../../services/preference';
 import { TokenService } from '../../../services/token';
-import { FocusNode, FormKey } from '../../../utils/form';
+import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank, isValidEmail } from '../../../utils/validators';
 import { runBusyAction } from '../../busy_action';
 
 export class SignInController {
   readonly formKey = new FormKey();
-  readonly emailFocusNode = new FocusNode();
-  readonly passwordFocusNode = new FocusNode();
+  readonly emailField = new TextFieldState(isValidEmail);
+  readonly passwordField = new TextFieldState((text) => !isBlank(text));
 
-  /** As last typed (or remembered); absent until then. */
-  _email: string | undefined;
-  _password: string | undefined;
-
-  isEmailValid = true;
-  isPasswordValid = true;
   isSignInButtonEnabled = false;
   rememberMe = true;
-  isEmailFocused = false;
-  isPasswordFocused = false;
   /** Bumped when remembered values are put into the fields, so the view starts them afresh. */
   fieldsVersion = 0;
 
@@ -34,22 +26,14 @@ export class SignInController {
 
   constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
-      isEmailValid: observable,
-      isPasswordValid: observable,
       isSignInButtonEnabled: observable,
       rememberMe: observable,
-      isEmailFocused: observable,
-      isPasswordFocused: observable,
       fieldsVersion: observable,
       onEmailChanged: action,
       onPasswordChanged: action,
       onRememberMe: action,
       _updateSignInButtonState: action,
     });
-    this.emailFocusNode.addListener(() => this._setFocus('email', this.emailFocusNode.hasFocus));
-    this.passwordFocusNode.addListener(() =>
-      this._setFocus('password', this.passwordFocusNode.hasFocus),
-    );
     this.credentialsRead = this._loadLoginCredentials();
   }
 
@@ -63,12 +47,12 @@ export class SignInController {
     }
     runInAction(() => {
       let filled = false;
-      if (remembered.email !== undefined && this._email === undefined) {
-        this._email = remembered.email;
+      if (remembered.email !== undefined && !this.emailField.isEdited) {
+        this.emailField.fill(remembered.email);
         filled = true;
       }
-      if (remembered.password !== undefined && this._password === undefined) {
-        this._password = remembered.password;
+      if (remembered.password !== undefined && !this.passwordField.isEdited) {
+        this.passwordField.fill(remembered.password);
         filled = true;
       }
       if (filled) this.fieldsVersion += 1;
@@ -76,15 +60,30 @@ export class SignInController {
     });
   }
 
+  /** As last typed (or remembered); absent until then. */
+  get _email(): string | undefined {
+    return this.emailField.value;
+  }
+
+  get _password(): string | undefined {
+    return this.passwordField.value;
+  }
+
+  get isEmailValid(): boolean {
+    return this.emailField.isValid;
+  }
+
+  get isPasswordValid(): boolean {
+    return this.passwordField.isValid;
+  }
+
   onEmailChanged(text: string): void {
-    this._email = text;
-    this.isEmailValid = isValidEmail(text);
+    this.emailField.onChanged(text);
     this._updateSignInButtonState();
   }
 
   onPasswordChanged(text: string): void {
-    this._password = text;
-    this.isPasswordValid = !isBlank(text);
+    this.passwordField.onChanged(text);
     this._updateSignInButtonState();
   }
 
@@ -105,8 +104,8 @@ export class SignInController {
     const email = this._email;
     const password = this._password;
     if (email === undefined || password === undefined) return;
-    this.emailFocusNode.unfocus();
-    this.passwordFocusNode.unfocus();
+    this.emailField.focusNode.unfocus();
+    this.passwordField.focusNode.unfocus();
     const rememberMe = this.rememberMe;
     await runBusyAction(async () => {
       const response = await registry.find(NetworkService).post(
@@ -136,12 +135,5 @@ export class SignInController {
 
   onForgotPassword(): void {
     void this._screen.push('/forgot-password');
-  }
-
-  private _setFocus(field: 'email' | 'password', focused: boolean): void {
-    runInAction(() => {
-      if (field === 'email') this.isEmailFocused = focused;
-      else this.isPasswordFocused = focused;
-    });
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors } from '../../../utils/app_colors';
+import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
@@ -28,7 +29,8 @@ export const SignInView = observer(function SignInView() {
         {() => (
           <EmailField
             key={`email-${version}`}
-            controller={controller}
+            field={controller.emailField}
+            onChanged={(text) => controller.onEmailChanged(text)}
             initialValue={controller._email}
             testID="signin-email"
           />
@@ -42,10 +44,9 @@ export const SignInView = observer(function SignInView() {
             isRequired
             hint="Enter your password"
             errorText="Enter valid password"
-            isValid={controller.isPasswordValid}
-            isFocused={controller.isPasswordFocused}
-            focusNode={controller.passwordFocusNode}
-            onChanged={(text) => controller.onPasswordChanged(text)}
+            {...fieldBinding(controller.passwordField, (text) =>
+              controller.onPasswordChanged(text),
+            )}
             initialValue={controller._password}
             maxLines={1}
             obscured

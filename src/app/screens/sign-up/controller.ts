@@ -1,100 +1,95 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { SignUpResponse } from '../../../models/sign_up_response';
 import { navigation, type Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
-import { FocusNode, FormKey } from '../../../utils/form';
+import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank, isValidEmail } from '../../../utils/validators';
 import { BusyRunner } from '../../busy_action';
 
-type Field = 'name' | 'email' | 'password' | 'phone';
-
 export class SignUpController {
   readonly formKey = new FormKey();
-  readonly nameFocusNode = new FocusNode();
-  readonly emailFocusNode = new FocusNode();
-  readonly passwordFocusNode = new FocusNode();
-  readonly phoneFocusNode = new FocusNode();
+  readonly nameField = new TextFieldState((text) => !isBlank(text));
+  readonly emailField = new TextFieldState(isValidEmail);
+  readonly passwordField = new TextFieldState((text) => !isBlank(text));
+  /** Optional, but once typed it must not be left blank. */
+  readonly phoneField = new TextFieldState((text) => !isBlank(text));
 
-  _name = '';
-  _email = '';
-  _password = '';
-  _phone = '';
-
-  isNameValid = true;
-  isEmailValid = true;
-  isPasswordValid = true;
-  isPhoneValid = true;
   isSignUpButtonEnabled = false;
-  isNameFocused = false;
-  isEmailFocused = false;
-  isPasswordFocused = false;
-  isPhoneFocused = false;
 
   readonly _busy = new BusyRunner();
 
-  /** The required fields typed in at least once; the phone is optional. */
-  private readonly _typed = new Set<Field>();
-
   constructor(private readonly _screen: Screen = navigation.currentScreen()) {
     makeObservable(this, {
-      isNameValid: observable,
-      isEmailValid: observable,
-      isPasswordValid: observable,
-      isPhoneValid: observable,
       isSignUpButtonEnabled: observable,
-      isNameFocused: observable,
-      isEmailFocused: observable,
-      isPasswordFocused: observable,
-      isPhoneFocused: observable,
       onNameChanged: action,
       onEmailChanged: action,
       onPasswordChanged: action,
       onPhoneNumberChanged: action,
       _updateSignUpButtonState: action,
     });
-    this._follow(this.nameFocusNode, 'isNameFocused');
-    this._follow(this.emailFocusNode, 'isEmailFocused');
-    this._follow(this.passwordFocusNode, 'isPasswordFocused');
-    this._follow(this.phoneFocusNode, 'isPhoneFocused');
+  }
+
+  get _name(): string {
+    return this.nameField.text;
+  }
+
+  get _email(): string {
+    return this.emailField.text;
+  }
+
+  get _password(): string {
+    return this.passwordField.text;
+  }
+
+  get _phone(): string {
+    return this.phoneField.text;
+  }
+
+  get isNameValid(): boolean {
+    return this.nameField.isValid;
+  }
+
+  get isEmailValid(): boolean {
+    return this.emailField.isValid;
+  }
+
+  get isPasswordValid(): boolean {
+    return this.passwordField.isValid;
+  }
+
+  get isPhoneValid(): boolean {
+    return this.phoneField.isValid;
   }
 
   onNameChanged(text: string): void {
-    this._name = text;
-    this._typed.add('name');
-    this.isNameValid = !isBlank(text);
+    this.nameField.onChanged(text);
     this._updateSignUpButtonState();
   }
 
   onEmailChanged(text: string): void {
-    this._email = text;
-    this._typed.add('email');
-    this.isEmailValid = isValidEmail(text);
+    this.emailField.onChanged(text);
     this._updateSignUpButtonState();
   }
 
   onPasswordChanged(text: string): void {
-    this._password = text;
-    this._typed.add('password');
-    this.isPasswordValid = !isBlank(text);
+    this.passwordField.onChanged(text);
     this._updateSignUpButtonState();
   }
 
-  /** Optional, but once typed it must not be left blank. */
   onPhoneNumberChanged(text: string): void {
-    this._phone = text;
-    this.isPhoneValid = !isBlank(text);
+    this.phoneField.onChanged(text);
     this._updateSignUpButtonState();
   }
 
   /** Enabled once name, email and password have each been typed and every field passes its rule. */
   _updateSignUpButtonState(): void {
-    const typed =
-      this._typed.has('name') && this._typed.has('email') && this._typed.has('password');
+    const required = [this.nameField, this.emailField, this.passwordField];
     this.isSignUpButtonEnabled =
-      typed && this.isEmailValid && this.isNameValid && this.isPasswordValid && this.isPhoneValid;
+      required.every((field) => field.isEdited) &&
+      [...required, this.phoneField].every((field) => field.isValid);
   }
 
   async onSignUp(): Promise<void> {
@@ -126,16 +121,5 @@ export class SignUpController {
 
   onPrivacyPolicy(): void {
     void this._screen.push('/privacy-policy');
-  }
-
-  private _follow(
-    node: FocusNode,
-    flag: 'isNameFocused' | 'isEmailFocused' | 'isPasswordFocused' | 'isPhoneFocused',
-  ) {
-    node.addListener(() =>
-      runInAction(() => {
-        this[flag] = node.hasFocus;
-      }),
-    );
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
+import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
@@ -28,16 +29,21 @@ export const SignUpView = observer(function SignUpView() {
             isRequired
             hint="Enter your name"
             errorText="Name cannot be empty"
-            isValid={controller.isNameValid}
-            isFocused={controller.isNameFocused}
-            focusNode={controller.nameFocusNode}
-            onChanged={(text) => controller.onNameChanged(text)}
+            {...fieldBinding(controller.nameField, (text) => controller.onNameChanged(text))}
             autoComplete="name"
             testID="signup-name"
           />
         )}
       </FormRow>
-      <FormRow>{() => <EmailField controller={controller} testID="signup-email" />}</FormRow>
+      <FormRow>
+        {() => (
+          <EmailField
+            field={controller.emailField}
+            onChanged={(text) => controller.onEmailChanged(text)}
+            testID="signup-email"
+          />
+        )}
+      </FormRow>
       <FormRow>
         {() => (
           <LarkTextField
@@ -45,10 +51,9 @@ export const SignUpView = observer(function SignUpView() {
             isRequired
             hint="Enter your password"
             errorText="Enter valid password"
-            isValid={controller.isPasswordValid}
-            isFocused={controller.isPasswordFocused}
-            focusNode={controller.passwordFocusNode}
-            onChanged={(text) => controller.onPasswordChanged(text)}
+            {...fieldBinding(controller.passwordField, (text) =>
+              controller.onPasswordChanged(text),
+            )}
             maxLines={1}
             obscured
             autoComplete="new-password"
@@ -63,10 +68,9 @@ export const SignUpView = observer(function SignUpView() {
             isRequired={false}
             hint="Enter number (+923xx1234567)"
             errorText="Enter valid phone number"
-            isValid={controller.isPhoneValid}
-            isFocused={controller.isPhoneFocused}
-            focusNode={controller.phoneFocusNode}
-            onChanged={(text) => controller.onPhoneNumberChanged(text)}
+            {...fieldBinding(controller.phoneField, (text) =>
+              controller.onPhoneNumberChanged(text),
+            )}
             keyboardType="phone-pad"
             autoComplete="tel"
             testID="signup-phone"

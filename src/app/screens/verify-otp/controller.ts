@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { ResendOtpResponse } from '../../../models/resend_otp_response';
 import { VerifyOtpResponse } from '../../../models/verify_otp_response';
@@ -6,7 +6,7 @@ import { navigation, type RouteArgs, type Screen } from '../../../platform/navig
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
-import { FocusNode, FormKey } from '../../../utils/form';
+import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank } from '../../../utils/validators';
 import { BusyRunner, runBusyAction } from '../../busy_action';
@@ -14,15 +14,12 @@ import { showMessageDialog } from '../../components/dialogs';
 
 export class VerifyOtpController {
   readonly formKey = new FormKey();
-  readonly otpFocusNode = new FocusNode();
+  readonly otpField = new TextFieldState((text) => !isBlank(text));
 
   /** The address being verified, from the route's "email". */
   readonly _email: string;
-  _otp: string | undefined;
 
-  isOtpValid = true;
   isVerifyButtonEnabled = false;
-  isOtpFocused = false;
 
   /** Resending a code: one request at a time. */
   readonly _resend = new BusyRunner();
@@ -33,22 +30,22 @@ export class VerifyOtpController {
   ) {
     this._email = typeof args.email === 'string' ? args.email : '';
     makeObservable(this, {
-      isOtpValid: observable,
       isVerifyButtonEnabled: observable,
-      isOtpFocused: observable,
       onOtpChanged: action,
       _updateVerifyButtonState: action,
     });
-    this.otpFocusNode.addListener(() =>
-      runInAction(() => {
-        this.isOtpFocused = this.otpFocusNode.hasFocus;
-      }),
-    );
+  }
+
+  get _otp(): string | undefined {
+    return this.otpField.value;
+  }
+
+  get isOtpValid(): boolean {
+    return this.otpField.isValid;
   }
 
   onOtpChanged(text: string): void {
-    this._otp = text;
-    this.isOtpValid = !isBlank(text);
+    this.otpField.onChanged(text);
     this._updateVerifyButtonState();
   }
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
+import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
@@ -33,10 +34,7 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
             isRequired
             hint="Enter code"
             errorText="Enter valid code"
-            isValid={controller.isOtpValid}
-            isFocused={controller.isOtpFocused}
-            focusNode={controller.otpFocusNode}
-            onChanged={(text) => controller.onOtpChanged(text)}
+            {...fieldBinding(controller.otpField, (text) => controller.onOtpChanged(text))}
             autoComplete="one-time-code"
             testID="otp-code"
           />
