@@ -9,6 +9,7 @@ import { secureStore } from './platform/secure_store';
 import { NetworkService } from './services/network';
 import { PreferenceService } from './services/preference';
 import { TokenService } from './services/token';
+import { UiColors } from './utils/ui_colors';
 
 /** Makes and registers the long-lived services, in this order. Nothing is read or sent here. */
 export function registerServices(config: AppConfig): void {
@@ -42,14 +43,16 @@ export function main(): void {
 function ConfigError({ message }: { message: string }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>LARK Online cannot start</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={[styles.title, { color: UiColors.startupErrorTitle.value }]}>
+        LARK Online cannot start
+      </Text>
+      <Text style={[styles.message, { color: UiColors.startupErrorText.value }]}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '700', color: '#D4382E', marginBottom: 12 },
-  message: { fontSize: 16, color: '#23272E', textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  message: { fontSize: 16, textAlign: 'center' },
 });

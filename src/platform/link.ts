@@ -1,9 +1,10 @@
 import { Linking } from 'react-native';
 
 import { isWebLink } from './link_rules';
+import type { OpenLink } from './link_types';
 
-/** Opens a web link with the platform's default handler; false when it cannot be opened. */
-export async function openLink(link: string): Promise<boolean> {
+/** Android: the system's handler for web links (the browser or an app that claims the address). */
+export const openLink = (async (link: string) => {
   if (!isWebLink(link)) return false;
   try {
     await Linking.openURL(link.trim());
@@ -11,4 +12,4 @@ export async function openLink(link: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
+}) satisfies OpenLink;

@@ -1,7 +1,8 @@
 import { isWebLink } from './link_rules';
+import type { OpenLink } from './link_types';
 
-/** Opens a web link in a new tab without giving it a handle on this page. */
-export async function openLink(link: string): Promise<boolean> {
+/** Web: a new tab without giving it a handle on this page. */
+export const openLink = (async (link: string) => {
   if (!isWebLink(link) || typeof document === 'undefined') return false;
   const anchor = document.createElement('a');
   anchor.href = new URL(link.trim()).href;
@@ -11,4 +12,4 @@ export async function openLink(link: string): Promise<boolean> {
   anchor.click();
   anchor.remove();
   return true;
-}
+}) satisfies OpenLink;

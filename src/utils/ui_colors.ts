@@ -21,6 +21,8 @@ const pairs = {
   spinner: [lightColors.textBrand, BRAND_TINT_ON_DARK],
   /** Links in brand colour on the page (the palette's purple is too dark on black). */
   link: [lightColors.textBrand, BRAND_TINT_ON_DARK],
+  /** Marks drawn on the brand purple (the play triangle, the checkbox tick). */
+  onBrand: [0xffffffff, 0xffffffff],
   /** The enabled main button's title: dark ink on the yellow fill in both modes. */
   primaryButtonTitle: [lightColors.textPrimaryDefault, lightColors.textPrimaryDefault],
   /** The teachers' picture frame while it loads, and the mark when it cannot load. */

@@ -5,7 +5,7 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { brightness } from '../../platform/brightness';
+import { UiColors } from '../../utils/ui_colors';
 import { LarkImage, type LarkImageName } from './lark_image';
 
 export type DeviceClass = 'watch' | 'phone' | 'tablet' | 'desktop';
@@ -60,7 +60,7 @@ export const LarkResponsiveView = observer(function LarkResponsiveView({
   // A frame outside any safe-area provider (a preview page) simply has no insets.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const device = deviceClassFor(width, height);
-  const page = { backgroundColor: brightness.isDark ? '#000000' : '#FFFFFF' };
+  const page = { backgroundColor: UiColors.pageBackground.value };
 
   if (device === 'phone' || device === 'watch') {
     const content: ViewStyle = {

@@ -47,17 +47,17 @@ const streamJson = fc.record({
 // The expected records, built straight from the generated values.
 const opt = (value: unknown) => (typeof value === 'string' ? value : undefined);
 function expectedLecture(j: Json): Lecture {
-  return new Lecture(
-    j.lecture_id as string,
-    j.title as string,
-    j.description as string,
-    j.videoId as string,
-    j.videoTitle as string,
-    opt(j.file),
-    opt(j.fileTitle),
-    opt(j.form),
-    opt(j.formTitle),
-  );
+  return new Lecture({
+    lectureId: j.lecture_id as string,
+    title: j.title as string,
+    description: j.description as string,
+    videoId: j.videoId as string,
+    videoTitle: j.videoTitle as string,
+    file: opt(j.file),
+    fileTitle: opt(j.fileTitle),
+    form: opt(j.form),
+    formTitle: opt(j.formTitle),
+  });
 }
 function expectedCourse(j: any): Course {
   return new Course(

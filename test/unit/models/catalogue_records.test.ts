@@ -68,24 +68,24 @@ describe('valid bodies', () => {
     expect(detail.title).toBe('Motion');
     expect(detail.description).toBe('Motion in O Level physics.');
     expect(detail.lectures).toEqual([
-      new Lecture(
-        'lec-1',
-        'Speed and velocity',
-        'Scalars and vectors.',
-        'vid-1',
-        'Watch: Speed and velocity',
-      ),
-      new Lecture(
-        'lec-2',
-        'Speed and velocity',
-        'Scalars and vectors.',
-        'vid-1',
-        'Watch: Speed and velocity',
-        'https://cdn.example/notes.pdf',
-        'Notes',
-        'https://forms.example/quiz',
-        'Quiz',
-      ),
+      new Lecture({
+        lectureId: 'lec-1',
+        title: 'Speed and velocity',
+        description: 'Scalars and vectors.',
+        videoId: 'vid-1',
+        videoTitle: 'Watch: Speed and velocity',
+      }),
+      new Lecture({
+        lectureId: 'lec-2',
+        title: 'Speed and velocity',
+        description: 'Scalars and vectors.',
+        videoId: 'vid-1',
+        videoTitle: 'Watch: Speed and velocity',
+        file: 'https://cdn.example/notes.pdf',
+        fileTitle: 'Notes',
+        form: 'https://forms.example/quiz',
+        formTitle: 'Quiz',
+      }),
     ]);
     expect(Object.keys(detail.lectures[1]!)).toEqual([
       'lectureId',

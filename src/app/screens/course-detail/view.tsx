@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Chapter } from '../../../models/chapter';
 import { LarkColors } from '../../../utils/app_colors';
+import { UiColors } from '../../../utils/ui_colors';
 import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
 import { ChapterTile } from '../../components/chapter_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
@@ -109,7 +110,7 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
       )}
       <View style={showPicture ? styles.overPicture : undefined} pointerEvents="none">
         <View style={[styles.playButton, { backgroundColor: LarkColors.iconBrand.value }]}>
-          <View style={styles.playArrow} />
+          <View style={[styles.playArrow, { borderLeftColor: UiColors.onBrand.value }]} />
         </View>
       </View>
     </Pressable>
@@ -148,6 +149,5 @@ const styles = StyleSheet.create({
     borderLeftWidth: 20,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
-    borderLeftColor: '#FFFFFF',
   },
 });

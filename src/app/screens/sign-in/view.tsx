@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors } from '../../../utils/app_colors';
+import { UiColors } from '../../../utils/ui_colors';
 import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
@@ -120,7 +121,7 @@ const RememberMeBox = observer(function RememberMeBox({
           checked && { backgroundColor: brand },
         ]}
       >
-        {checked && <View style={styles.tick} />}
+        {checked && <View style={[styles.tick, { borderColor: UiColors.onBrand.value }]} />}
       </View>
     </Pressable>
   );
@@ -144,7 +145,6 @@ const styles = StyleSheet.create({
     height: 5,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
     transform: [{ rotate: '-45deg' }],
     marginTop: -2,
   },
