@@ -232,7 +232,7 @@ describe('401', () => {
       onSessionExpired,
       tokenService: {
         getAccessToken: () => Promise.resolve('t'),
-        clearTokens: () => Promise.reject(new Error('store down')),
+        clearTokensIfCurrent: () => Promise.reject(new Error('store down')),
       },
     });
     const failure = await failureOf(service.get(new NetworkRequest('/expired'), asIs));
