@@ -27,6 +27,8 @@ const expoGlobal = (globalThis as unknown as { expo: Native }).expo;
 const sent: { url: string; method: string; redirect: string }[] = [];
 /** How many bodies were read as a stream rather than whole. */
 let streamed = 0;
+/** How many requests were cancelled through the native side. */
+let cancels = 0;
 
 class LoopbackNativeResponse extends expoGlobal.SharedObject {
   init: { status: number; statusText: string; headers: [string, string][]; url: string } | null =
@@ -151,6 +153,7 @@ class LoopbackNativeRequest extends expoGlobal.SharedObject {
   }
 
   cancel(): void {
+    cancels += 1;
     this._request?.destroy(new Error('Fetch request has been canceled'));
   }
 }
@@ -233,6 +236,7 @@ beforeAll(async () => {
       res.write('{"a":"', pump);
       return;
     }
+    if (url === '/api/stall') return; // never answers
     if (url === '/api/big') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(`{"text":"${'x'.repeat(200_000)}"}`);
@@ -250,6 +254,7 @@ beforeEach(() => {
   elsewhere.hits.length = 0;
   sent.length = 0;
   streamed = 0;
+  cancels = 0;
 });
 
 function androidService() {
@@ -288,6 +293,19 @@ test('an endless body is cut off at the cap while streaming', async () => {
     androidService().get(new NetworkRequest('/endless'), (j) => j),
   ).rejects.toMatchObject({ name: 'ResponseFormatException' });
   await endlessClosed;
+});
+
+test('a server that never answers times out, and the request is cancelled natively', async () => {
+  const tokens = new TokenService(new MemorySecureStore());
+  const service = new NetworkService({
+    baseUrl: `${api.origin}/api`,
+    tokenService: tokens,
+    connectTimeoutMs: 200,
+  });
+  await expect(service.get(new NetworkRequest('/stall'), (j) => j)).rejects.toMatchObject({
+    name: 'TimeoutNetworkException',
+  });
+  expect(cancels).toBe(1);
 });
 
 test('a refused connection is no internet', async () => {
