@@ -10,6 +10,8 @@ import {
   UnknownNetworkException,
 } from '../utils/network_exceptions';
 import type { NetworkRequest } from '../utils/network_request';
+import { platformTransport } from './http_transport';
+import type { HttpTransport } from './http_transport_types';
 
 /** Turns a decoded JSON object into the record a caller expects; throws when it does not fit. */
 export type Parser<T> = (json: Record<string, unknown>) => T;
@@ -17,20 +19,25 @@ export type Parser<T> = (json: Record<string, unknown>) => T;
 /** The part of the token service that the network layer uses. */
 export interface AccessTokenSource {
   getAccessToken(): Promise<string | undefined>;
-  clearTokens(): Promise<void>;
+  /** Clears the tokens only while the stored access token is still `accessToken`. */
+  clearTokensIfCurrent(accessToken: string | undefined): Promise<unknown>;
 }
 
 export interface NetworkServiceOptions {
   /** API base address; a request's URL is this followed by the request's path. */
   baseUrl: string;
   tokenService: AccessTokenSource;
-  /** Defaults to the global `fetch`. */
+  /** Defaults to this platform's fetch (`http_transport`). */
   fetch?: typeof fetch;
+  /** How `fetch` treats redirects; defaults to this platform's mode, or "manual" with a given `fetch`. */
+  redirect?: HttpTransport['redirect'];
   /** Connecting plus waiting for the response headers, in ms. */
   connectTimeoutMs?: number;
   /** Longest silence between two pieces of the response body, in ms. */
   receiveTimeoutMs?: number;
   maxRedirects?: number;
+  /** Largest response body that is read, in bytes; a longer one fails as a format failure. */
+  maxBodyBytes?: number;
   /** Called once for every call that fails with 401, right after the token clear has started. */
   onSessionExpired?: () => void;
 }
@@ -39,6 +46,10 @@ type Method = 'GET' | 'POST' | 'DELETE';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 const DEFAULT_MAX_REDIRECTS = 5;
+// Far above the biggest real answer (a chapter with its lectures), low enough to stay in memory.
+const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
+// Backend messages are flat lists; anything nested deeper is not a message a learner can read.
+const MAX_MESSAGE_DEPTH = 32;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // Node's fetch reports socket failures through `cause.code`.
 const SOCKET_FAILURE_CODES = new Set([
@@ -69,7 +80,10 @@ type FailureDetail =
   /** `fetch` itself failed before any response; `cause` is what it threw. */
   | { kind: 'connection'; cause: unknown }
   | { kind: 'no-response' }
-  | { kind: 'status'; status: number; response?: ReceivedResponse };
+  /** The body is longer than the service reads. */
+  | { kind: 'too-large' }
+  /** `sentToken`: the access token the request carried, to tell a stale 401 from a current one. */
+  | { kind: 'status'; status: number; response?: ReceivedResponse; sentToken?: string };
 
 class TransportFailure extends Error {
   constructor(readonly detail: FailureDetail) {
@@ -141,17 +155,22 @@ export class NetworkService {
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
   private readonly _maxRedirects: number;
+  private readonly _maxBodyBytes: number;
   private readonly _onSessionExpired: (() => void) | undefined;
-  // Browsers hide redirects from `redirect: 'manual'`; once seen, let the platform follow them.
-  private _platformFollowsRedirects = false;
+  private readonly _redirect: HttpTransport['redirect'];
+  // The one origin that requests and redirects may reach; `undefined` for an unusable base address.
+  private readonly _apiOrigin: string | undefined;
 
   constructor(options: NetworkServiceOptions) {
     this._baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this._apiOrigin = originOf(this._baseUrl);
     this._tokenService = options.tokenService;
-    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._fetch = options.fetch ?? platformTransport.fetch;
+    this._redirect = options.redirect ?? (options.fetch ? 'manual' : platformTransport.redirect);
     this._connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+    this._maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
     this._onSessionExpired = options.onSessionExpired;
   }
 
@@ -178,7 +197,7 @@ export class NetworkService {
     try {
       response = await this._exchange(method, this._baseUrl + request.path, body);
     } catch (failure) {
-      throw this._handleError(failure);
+      throw this._exceptionFor(failure);
     }
     return this._handleResponse(response, parser);
   }
@@ -216,7 +235,7 @@ export class NetworkService {
       );
       if (response.status === 401) {
         discardBody(response);
-        throw new TransportFailure({ kind: 'status', status: 401 });
+        throw new TransportFailure({ kind: 'status', status: 401, sentToken: token ?? undefined });
       }
       const received = await this._readBody(response, deadline);
       if (received.status < 200 || received.status > 299) {
@@ -232,7 +251,6 @@ export class NetworkService {
     let hop = first;
     let redirects = 0;
     for (;;) {
-      const manual = !this._platformFollowsRedirects;
       const current = hop;
       const response = await deadline.guard(
         () =>
@@ -240,15 +258,22 @@ export class NetworkService {
             method: current.method,
             headers: current.headers,
             body: current.body,
-            redirect: manual ? 'manual' : 'follow',
+            redirect: this._redirect,
             signal: deadline.signal,
           }),
         'connection',
       );
-      if (!manual) return response;
+      if (this._redirect === 'follow') {
+        // The platform has followed any redirect already; only an answer from the API counts.
+        if (originOf(response.url || current.url) !== this._apiOrigin) {
+          discardBody(response);
+          throw new TransportFailure({ kind: 'no-response' });
+        }
+        return response;
+      }
       if (response.type === 'opaqueredirect') {
-        this._platformFollowsRedirects = true;
-        continue;
+        // This fetch hides redirects after the server has handled the request: never send it again.
+        throw new TransportFailure({ kind: 'no-response' });
       }
       const location = REDIRECT_STATUSES.has(response.status)
         ? response.headers.get('location')
@@ -257,22 +282,31 @@ export class NetworkService {
       discardBody(response);
       if (redirects >= this._maxRedirects) throw new TransportFailure({ kind: 'no-response' });
       redirects += 1;
-      hop = redirectedHop(hop, response.status, location);
+      hop = redirectedHop(hop, response.status, location, this._apiOrigin);
     }
   }
 
   private async _readBody(response: Response, deadline: Deadline): Promise<ReceivedResponse> {
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    if (declared > this._maxBodyBytes) {
+      discardBody(response);
+      throw new TransportFailure({ kind: 'too-large' });
+    }
     const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
     let text: string;
     if (stream && typeof stream.getReader === 'function' && typeof TextDecoder === 'function') {
       const reader = stream.getReader();
       const decoder = new TextDecoder();
       const parts: string[] = [];
+      let received = 0;
       try {
         for (;;) {
           deadline.arm(this._receiveTimeoutMs);
           const chunk = await deadline.guard(() => reader.read(), 'no-response');
           if (chunk.done) break;
+          received += chunk.value.byteLength;
+          // Stop reading at once: a body past the cap is never held whole.
+          if (received > this._maxBodyBytes) throw new TransportFailure({ kind: 'too-large' });
           parts.push(decoder.decode(chunk.value, { stream: true }));
         }
       } catch (failure) {
@@ -282,9 +316,10 @@ export class NetworkService {
       parts.push(decoder.decode());
       text = parts.join('');
     } else {
-      // React Native's fetch has no body stream; its body has already arrived by now.
+      // A fetch without a body stream has the whole body by now; only its length can be checked.
       deadline.arm(this._receiveTimeoutMs);
       text = await deadline.guard(() => response.text(), 'no-response');
+      if (text.length > this._maxBodyBytes) throw new TransportFailure({ kind: 'too-large' });
     }
     deadline.disarm();
     return {
@@ -308,6 +343,15 @@ export class NetworkService {
     }
   }
 
+  /** `_handleError`, made safe: whatever the failure holds, the caller gets a `NetworkException`. */
+  private _exceptionFor(failure: unknown): NetworkException {
+    try {
+      return this._handleError(failure);
+    } catch {
+      return new UnknownNetworkException();
+    }
+  }
+
   /** Maps a transport failure to what the learner is told; the first rule that fits wins. */
   private _handleError(failure: unknown): NetworkException {
     const detail: FailureDetail =
@@ -321,18 +365,20 @@ export class NetworkService {
     if (detail.kind === 'connection' && isSocketFailure(detail.cause)) {
       return new NoInternetException();
     }
+    if (detail.kind === 'too-large') return new ResponseFormatException();
     if (detail.kind !== 'status') return new UnknownNetworkException();
     if (detail.status === 401) {
-      this._expireSession();
+      this._expireSession(detail.sentToken);
       return new DomainNetworkException(401, SESSION_EXPIRED_MESSAGE);
     }
     return domainExceptionFrom(detail.response?.body);
   }
 
-  private _expireSession(): void {
+  private _expireSession(sentToken: string | undefined): void {
     try {
-      // Started, not awaited: the caller hears about the 401 at once.
-      this._tokenService.clearTokens().catch(() => undefined);
+      // Started, not awaited: the caller hears about the 401 at once. A token saved since the
+      // request was sent (a new sign-in) is left alone.
+      this._tokenService.clearTokensIfCurrent(sentToken).catch(() => undefined);
     } catch {
       // A store that fails at once changes nothing here.
     }
@@ -352,7 +398,25 @@ function isSendablePath(path: string): boolean {
   });
 }
 
-function redirectedHop(hop: Hop, status: number, location: string): Hop {
+function originOf(url: string): string | undefined {
+  try {
+    const { protocol, origin } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The next hop of a redirect, decided before anything is sent: it must stay on the API's origin
+ * (so a 307/308 cannot carry a password elsewhere) and never go from https to http.
+ */
+function redirectedHop(
+  hop: Hop,
+  status: number,
+  location: string,
+  apiOrigin: string | undefined,
+): Hop {
   let from: URL;
   let to: URL;
   try {
@@ -362,12 +426,10 @@ function redirectedHop(hop: Hop, status: number, location: string): Hop {
     throw new TransportFailure({ kind: 'no-response' });
   }
   const downgrade = from.protocol === 'https:' && to.protocol !== 'https:';
-  if ((to.protocol !== 'https:' && to.protocol !== 'http:') || downgrade) {
+  if (apiOrigin === undefined || to.origin !== apiOrigin || downgrade) {
     throw new TransportFailure({ kind: 'no-response' });
   }
   const headers = { ...hop.headers };
-  // The token stays with the origin that it was meant for.
-  if (to.origin !== from.origin) delete headers.Authorization;
   const toGet =
     status === 303
       ? hop.method !== 'GET'
@@ -432,13 +494,38 @@ function domainExceptionFrom(body: unknown): DomainNetworkException {
   const errorCode = typeof code === 'number' && Number.isSafeInteger(code) ? code : 0;
   const message = body.message;
   if (typeof message === 'string') return new DomainNetworkException(errorCode, message);
-  if (Array.isArray(message)) return new DomainNetworkException(errorCode, textForm(message));
+  if (Array.isArray(message)) {
+    return new DomainNetworkException(errorCode, textForm(message) ?? UNKNOWN_DOMAIN_MESSAGE);
+  }
   return new DomainNetworkException(errorCode, UNKNOWN_DOMAIN_MESSAGE);
 }
 
-/** "[a, b]" for arrays, at any depth. */
-function textForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+/** "[a, b]" for arrays; `undefined` when the value nests deeper than a message can. */
+function textForm(value: unknown, depth = 0): string | undefined {
+  if (Array.isArray(value)) {
+    if (depth >= MAX_MESSAGE_DEPTH) return undefined;
+    const parts: string[] = [];
+    for (const item of value) {
+      const part = textForm(item, depth + 1);
+      if (part === undefined) return undefined;
+      parts.push(part);
+    }
+    return `[${parts.join(', ')}]`;
+  }
+  if (typeof value === 'object' && value !== null) {
+    return nestsWithin(value, MAX_MESSAGE_DEPTH - depth) ? JSON.stringify(value) : undefined;
+  }
   return String(value);
+}
+
+/** Whether `value` has no more than `levels` levels of arrays and objects, checked without recursion. */
+function nestsWithin(value: object, levels: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, level] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (level > levels) return false;
+    for (const inner of Object.values(item)) pending.push([inner, level + 1]);
+  }
+  return true;
 }

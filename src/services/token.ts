@@ -2,6 +2,10 @@ import type { SecureStore } from '../platform/secure_store_types';
 
 /** The access and refresh tokens, always read from the store (never cached). */
 export class TokenService {
+  // Every operation runs after the ones issued before it, so a compare-and-clear cannot interleave
+  // with a save.
+  private _queue: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly _store: SecureStore,
     private readonly _accessKey = 'access_token',
@@ -9,18 +13,47 @@ export class TokenService {
   ) {}
 
   /** Writes the access token, then the refresh token. */
-  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    await this._store.setItem(this._accessKey, accessToken);
-    await this._store.setItem(this._refreshKey, refreshToken);
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return this._inTurn(async () => {
+      await this._store.setItem(this._accessKey, accessToken);
+      await this._store.setItem(this._refreshKey, refreshToken);
+    });
   }
 
   /** The stored access token; an empty one counts as present. */
-  async getAccessToken(): Promise<string | undefined> {
+  getAccessToken(): Promise<string | undefined> {
+    return this._inTurn(() => this._readAccessToken());
+  }
+
+  clearTokens(): Promise<void> {
+    return this._inTurn(() => this._clear());
+  }
+
+  /**
+   * Clears both tokens only while the stored access token is still `accessToken` (`undefined`: none
+   * stored), so an answer to an old request cannot remove a token saved since. Resolves to whether
+   * it cleared.
+   */
+  clearTokensIfCurrent(accessToken: string | undefined): Promise<boolean> {
+    return this._inTurn(async () => {
+      if ((await this._readAccessToken()) !== accessToken) return false;
+      await this._clear();
+      return true;
+    });
+  }
+
+  private async _readAccessToken(): Promise<string | undefined> {
     return (await this._store.getItem(this._accessKey)) ?? undefined;
   }
 
-  async clearTokens(): Promise<void> {
+  private async _clear(): Promise<void> {
     await this._store.deleteItem(this._accessKey);
     await this._store.deleteItem(this._refreshKey);
+  }
+
+  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation);
+    this._queue = result.catch(() => undefined);
+    return result;
   }
 }

@@ -29,6 +29,51 @@ const UNKNOWN = 'An unknown error occurred.';
 const UNEXPECTED = 'The server sent an unexpected response. Please try again later.';
 const EXPIRED = 'Session is expired, please login again';
 const DEADLINE_MS = 300;
+const BODY_CAP = 16 * 1024 * 1024;
+
+/** `depth` arrays inside one another around `inner`. */
+function nested(depth: number, inner = ''): string {
+  return '['.repeat(depth) + inner + ']'.repeat(depth);
+}
+
+/** A JSON object of exactly `bytes` bytes. */
+function paddedObject(bytes: number): string {
+  const object = '{"ok":true}';
+  return object + ' '.repeat(bytes - object.length);
+}
+
+/** 401 answers held back until the test lets them go. */
+const held: (() => void)[] = [];
+/** How the last "endless" body ended: the client hung up, or the server sent it all. */
+let endlessOutcome: Promise<'hung up' | 'sent all'> = Promise.resolve('sent all');
+
+/**
+ * Writes blanks as fast as the client reads them until the client goes away; a client that reads
+ * on gets four times the cap and then the end of a valid object.
+ */
+function endless(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  const chunk = Buffer.alloc(64 * 1024, ' ');
+  let left = (4 * BODY_CAP) / chunk.length;
+  let open = true;
+  endlessOutcome = new Promise((resolve) => {
+    res.on('close', () => {
+      open = false;
+      resolve(left > 0 ? 'hung up' : 'sent all');
+    });
+  });
+  const pump = () => {
+    while (open && left > 0) {
+      left -= 1;
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    if (open) res.end('"}');
+  };
+  res.write('{"message":"', pump);
+}
 
 /** Canned answers, keyed by path below "/api". */
 const canned = new Map<string, { status: number; type: string | null; body: string }>();
@@ -80,6 +125,20 @@ beforeAll(async () => {
       case '/dropped-body':
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
         res.write('{"partial":', () => later(20, () => res.socket?.destroy()));
+        return;
+      case '/endless-ok':
+        endless(res, 200);
+        return;
+      case '/endless-error':
+        endless(res, 422);
+        return;
+      case '/declared-huge':
+        // Announces more than the cap, then sends nothing: waiting for it would time out.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': BODY_CAP + 1 });
+        res.flushHeaders();
+        return;
+      case '/held-401':
+        held.push(() => send(res, 401, 'application/json', '{"message":"expired"}'));
         return;
       case '/expired':
         // A 401 whose body never ends: it must not be waited for.
@@ -232,7 +291,7 @@ describe('401', () => {
       onSessionExpired,
       tokenService: {
         getAccessToken: () => Promise.resolve('t'),
-        clearTokens: () => Promise.reject(new Error('store down')),
+        clearTokensIfCurrent: () => Promise.reject(new Error('store down')),
       },
     });
     const failure = await failureOf(service.get(new NetworkRequest('/expired'), asIs));
@@ -300,6 +359,46 @@ describe('error bodies', () => {
     ['malformed JSON', 500, json, '{"message":', 0, 'Unknown error'],
     ['JSON array', 500, json, '["x"]', 0, 'Unknown error'],
     ['redirect without location', 302, null, '', 0, 'Unknown error'],
+    [
+      'message nested 20,000 arrays deep',
+      422,
+      json,
+      `{"statusCode":422,"message":${nested(20_000, '"x"')}}`,
+      422,
+      'Unknown error',
+    ],
+    [
+      'message nested 32 arrays deep',
+      422,
+      json,
+      `{"statusCode":422,"message":${nested(32, '"x"')}}`,
+      422,
+      `${nested(32, 'x')}`,
+    ],
+    [
+      'message nested 33 arrays deep',
+      422,
+      json,
+      `{"statusCode":422,"message":${nested(33, '"x"')}}`,
+      422,
+      'Unknown error',
+    ],
+    [
+      'object nested 20,000 deep inside a message',
+      400,
+      json,
+      `{"statusCode":400,"message":["a",${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}]}`,
+      400,
+      'Unknown error',
+    ],
+    [
+      'shallow object inside a message',
+      400,
+      json,
+      '{"statusCode":400,"message":["a",{"b":[1]}]}',
+      400,
+      '[a, {"b":[1]}]',
+    ],
   ])('%s', async (_label, status, type, body, errorCode, message) => {
     canned.set('/failing', { status, type, body });
     const { service } = makeService(server.baseUrl);
@@ -337,5 +436,91 @@ describe('successful responses that are not a JSON object', () => {
     );
     expectFailure(failure, ResponseFormatException, UNEXPECTED);
     expect(String(failure)).not.toMatch(/private|tok-123/);
+  });
+});
+
+describe('body cap', () => {
+  test.each<[string, number, string, boolean]>([
+    ['a body of exactly 16 MB is read', 200, paddedObject(BODY_CAP), true],
+    ['a body one byte over 16 MB is refused', 200, paddedObject(BODY_CAP + 1), false],
+    ['an error body over 16 MB is refused', 500, paddedObject(BODY_CAP + 1), false],
+  ])('%s', async (_label, status, body, read) => {
+    canned.set('/large', { status, type: 'application/json', body });
+    const { service } = makeService(server.baseUrl);
+    const call = service.get(new NetworkRequest('/large'), asIs);
+    if (read) await expect(call).resolves.toEqual({ ok: true });
+    else expectFailure(await failureOf(call), ResponseFormatException, UNEXPECTED);
+  });
+
+  test.each(['/endless-ok', '/endless-error'])(
+    'an endless body at %s is cut off at the cap',
+    async (path) => {
+      const { service } = makeService(server.baseUrl);
+      const failure = await failureOf(service.get(new NetworkRequest(path), asIs));
+      expectFailure(failure, ResponseFormatException, UNEXPECTED);
+      // The service let the connection go rather than reading on.
+      expect(await endlessOutcome).toBe('hung up');
+    },
+  );
+
+  test('a declared length over the cap is refused before the body is read', async () => {
+    const { service } = shortDeadlines();
+    const failure = await failureOf(service.get(new NetworkRequest('/declared-huge'), asIs));
+    expectFailure(failure, ResponseFormatException, UNEXPECTED);
+  });
+});
+
+describe('a 401 to a request sent with another token', () => {
+  async function untilHeld(count: number): Promise<void> {
+    while (held.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  test.each<[string, Record<string, string>, (tokens: TokenService) => Promise<void>, boolean]>([
+    [
+      'nothing changed meanwhile',
+      { access_token: 'old', refresh_token: 'r1' },
+      async () => {},
+      true,
+    ],
+    [
+      'a sign-in meanwhile',
+      { access_token: 'old', refresh_token: 'r1' },
+      (tokens) => tokens.saveTokens('new', 'r2'),
+      false,
+    ],
+    [
+      'a sign-out and a new sign-in meanwhile',
+      { access_token: 'old', refresh_token: 'r1' },
+      async (tokens) => {
+        await tokens.clearTokens();
+        await tokens.saveTokens('new', 'r2');
+      },
+      false,
+    ],
+    ['sent signed out, then a sign-in', {}, (tokens) => tokens.saveTokens('new', 'r2'), false],
+  ])('%s', async (_label, initial, meanwhile, cleared) => {
+    const { service, tokens, store } = makeService(server.baseUrl, { initial });
+    const call = failureOf(service.get(new NetworkRequest('/held-401'), asIs));
+    await untilHeld(1);
+    await meanwhile(tokens);
+    const before = store.snapshot();
+    held.shift()?.();
+    expectFailure(await call, DomainNetworkException, EXPIRED);
+    // A read issued after the 401 sees the outcome of its clear.
+    expect(await tokens.getAccessToken()).toBe(cleared ? undefined : before.access_token);
+    expect(store.snapshot()).toEqual(cleared ? {} : before);
+  });
+
+  test('a sign-in saved right after the 401 is not cleared by it', async () => {
+    const { service, tokens } = makeService(server.baseUrl, {
+      initial: { access_token: 'old', refresh_token: 'r1' },
+    });
+    const call = failureOf(service.get(new NetworkRequest('/held-401'), asIs));
+    await untilHeld(1);
+    held.shift()?.();
+    await call;
+    // The clear is still under way (read, then delete); the save waits for it.
+    await tokens.saveTokens('new', 'r2');
+    expect(await tokens.getAccessToken()).toBe('new');
   });
 });

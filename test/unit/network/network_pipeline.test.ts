@@ -80,7 +80,7 @@ describe('headers', () => {
       fetch,
       tokenService: {
         getAccessToken: () => Promise.reject(new TypeError('store unavailable')),
-        clearTokens: () => Promise.resolve(),
+        clearTokensIfCurrent: () => Promise.resolve(false),
       },
     });
     const failure = await failureOf(service.get(new NetworkRequest('/streams'), asIs));

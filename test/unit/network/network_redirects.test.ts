@@ -1,3 +1,4 @@
+import { platformTransport as webTransport } from '../../../src/services/http_transport.web';
 import { UnknownNetworkException } from '../../../src/utils/network_exceptions';
 import { NetworkRequest } from '../../../src/utils/network_request';
 import {
@@ -33,8 +34,9 @@ beforeAll(async () => {
       res.end();
       return;
     }
-    if (url === '/api/elsewhere') {
-      res.writeHead(307, { Location: `${other.origin}/api/landing` });
+    const elsewhere = /^\/api\/elsewhere\/(\d+)$/.exec(url);
+    if (elsewhere) {
+      res.writeHead(Number(elsewhere[1]), { Location: `${other.origin}/api/landing` });
       res.end();
       return;
     }
@@ -79,31 +81,106 @@ test.each([
   expect(main.requests[1]?.headers.authorization).toBe('Bearer x');
 });
 
-test('the token is not carried to another origin', async () => {
-  const { service } = makeService(main.baseUrl, { initial: { access_token: 'x' } });
-  await expect(service.get(new NetworkRequest('/elsewhere'), asIs)).resolves.toEqual({
-    other: true,
+describe('a redirect never leaves the API origin', () => {
+  test.each([
+    ['GET', 302],
+    ['POST', 307],
+    ['POST', 308],
+  ] as const)('a %s redirected with %i elsewhere sends nothing there', async (method, status) => {
+    const { service } = makeService(main.baseUrl, { initial: { access_token: 'x' } });
+    const request = new NetworkRequest(`/elsewhere/${status}`, { password: 'pw' });
+    const failure = await failureOf(
+      method === 'GET' ? service.get(request, asIs) : service.post(request, asIs),
+    );
+    expectFailure(failure, UnknownNetworkException, 'An unknown error occurred.');
+    expect(main.requests).toHaveLength(1);
+    expect(other.requests).toHaveLength(0);
   });
-  expect(main.requests[0]?.headers.authorization).toBe('Bearer x');
-  expect(other.requests[0]?.headers.authorization).toBeUndefined();
+
+  // No https server here: a fetch that answers for one keeps count of what is sent.
+  test.each([
+    ['https to http on the same host', 'http://api.example/api/landing', 1],
+    ['https to another https host', 'https://elsewhere.example/api/landing', 1],
+    ['https to a non-web scheme', 'file:///etc/passwd', 1],
+    ['https to the same origin', 'https://api.example/api/landing', 2],
+  ])('%s', async (_label, location, sent) => {
+    const urls: string[] = [];
+    const secure: typeof fetch = async (input) => {
+      urls.push(String(input));
+      return urls.length === 1
+        ? new Response(null, { status: 308, headers: { Location: location } })
+        : Response.json({ arrived: true });
+    };
+    const { service } = makeService('https://api.example/api', { fetch: secure });
+    const call = service.post(new NetworkRequest('/auth/loginV2', { password: 'pw' }), asIs);
+    if (sent === 2) await expect(call).resolves.toEqual({ arrived: true });
+    else
+      expectFailure(await failureOf(call), UnknownNetworkException, 'An unknown error occurred.');
+    expect(urls).toHaveLength(sent);
+  });
 });
 
-// Browsers hide the redirect from `redirect: 'manual'`; this stands in for such a fetch.
-test('a platform that hides redirects follows them itself', async () => {
-  const modes: (string | undefined)[] = [];
-  const browserLike: typeof fetch = async (input, init) => {
-    modes.push(init?.redirect);
-    if (init?.redirect === 'manual') {
-      return { type: 'opaqueredirect', status: 0, headers: new Headers() } as Response;
-    }
-    return fetch(input, init);
-  };
-  const { service } = makeService(main.baseUrl, { fetch: browserLike });
-  await expect(service.get(new NetworkRequest('/hops/2'), asIs)).resolves.toEqual({
-    arrived: true,
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Node's fetch dressed as a browser's: with "manual" the request reaches the server, then the
+ * redirect comes back opaque; with "follow" it is followed and `url` is where it ended.
+ */
+const browserFetch: typeof fetch = async (input, init) => {
+  const response = await fetch(input, init);
+  if (init?.redirect !== 'manual' || !REDIRECTS.has(response.status)) return response;
+  await response.body?.cancel();
+  return {
+    type: 'opaqueredirect',
+    status: 0,
+    url: String(input),
+    headers: new Headers(),
+    body: null,
+  } as unknown as Response;
+};
+
+describe('in a browser', () => {
+  const inBrowser = (initial: Record<string, string> = {}) =>
+    makeService(main.baseUrl, {
+      fetch: browserFetch,
+      redirect: webTransport.redirect,
+      initial,
+    });
+
+  test.each([301, 302, 303, 307, 308])(
+    'each POST redirected with %i reaches the server once',
+    async (status) => {
+      const { service } = inBrowser({ access_token: 'x' });
+      await service.post(new NetworkRequest(`/redirect/${status}`, { q: 1 }), asIs);
+      await service.post(new NetworkRequest(`/redirect/${status}`, { q: 1 }), asIs);
+      const hits = main.requests.filter((r) => r.url === `/api/redirect/${status}`);
+      expect(hits).toHaveLength(2);
+      expect(main.requests.filter((r) => r.url === '/api/landing')).toHaveLength(2);
+    },
+  );
+
+  test('a redirect that ends on another origin is refused', async () => {
+    const { service } = inBrowser({ access_token: 'x' });
+    const failure = await failureOf(service.get(new NetworkRequest('/elsewhere/302'), asIs));
+    expectFailure(failure, UnknownNetworkException, 'An unknown error occurred.');
+    // The browser has already been there; the answer is not used.
+    expect(other.requests).toHaveLength(1);
+    expect(other.requests[0]?.headers.authorization).toBeUndefined();
   });
-  await service.get(new NetworkRequest('/hops/0'), asIs);
-  expect(modes).toEqual(['manual', 'follow', 'follow']);
+
+  test('an answer from the API origin without a redirect is used', async () => {
+    const { service } = inBrowser();
+    await expect(service.get(new NetworkRequest('/hops/0'), asIs)).resolves.toEqual({
+      arrived: true,
+    });
+  });
+
+  test('a fetch that hides redirects under "manual" never sends the request again', async () => {
+    const { service } = makeService(main.baseUrl, { fetch: browserFetch, redirect: 'manual' });
+    const failure = await failureOf(service.post(new NetworkRequest('/redirect/307', {}), asIs));
+    expectFailure(failure, UnknownNetworkException, 'An unknown error occurred.');
+    expect(main.requests).toHaveLength(1);
+  });
 });
 
 // React Native's fetch has no body stream; this stands in for it.

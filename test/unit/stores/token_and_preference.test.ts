@@ -118,6 +118,36 @@ test('a store failure reaches the caller', async () => {
   await expect(new TokenService(failing).clearTokens()).rejects.toThrow('keystore locked');
 });
 
+test('a failed token operation does not hold up the ones after it', async () => {
+  let failNext = true;
+  const store = new MemorySecureStore();
+  const flaky: SecureStore = {
+    getItem: (key) => store.getItem(key),
+    setItem: (key, value) => {
+      if (!failNext) return store.setItem(key, value);
+      failNext = false;
+      return Promise.reject(new Error('keystore locked'));
+    },
+    deleteItem: (key) => store.deleteItem(key),
+  };
+  const tokens = new TokenService(flaky);
+  const first = tokens.saveTokens('a', 'r');
+  const second = tokens.saveTokens('b', 'r2');
+  await expect(first).rejects.toThrow('keystore locked');
+  await second;
+  expect(await tokens.getAccessToken()).toBe('b');
+});
+
+test.each([
+  ['the stored token', 'acc', true, {}],
+  ['another token', 'old', false, { access_token: 'acc', refresh_token: 'ref' }],
+  ['no token', undefined, false, { access_token: 'acc', refresh_token: 'ref' }],
+])('clearTokensIfCurrent with %s', async (_label, carried, cleared, left) => {
+  const { tokens, store } = services({ access_token: 'acc', refresh_token: 'ref' });
+  await expect(tokens.clearTokensIfCurrent(carried)).resolves.toBe(cleared);
+  expect(store.snapshot()).toEqual(left);
+});
+
 describe('PreferenceService.clearLoginCredentials', () => {
   test('removes both remembered values and leaves the tokens', async () => {
     const store = new MemorySecureStore();

@@ -1,0 +1,30 @@
+import { fetch as expoFetch, type FetchRequestInit } from 'expo/fetch';
+
+import type { HttpTransport } from './http_transport_types';
+
+// React Native's own fetch ignores `redirect`: OkHttp follows up to 20 hops, https to http
+// included. expo/fetch turns OkHttp's redirect following off for "manual" and hands back the 3xx
+// response with its Location header, so the service's redirect rules run here too.
+
+// expo/fetch reports a failed connection with OkHttp's message; these mean the host was not reached.
+const SOCKET_FAILURE =
+  /unable to resolve host|failed to connect|connection refused|econnrefused|network is unreachable|enetunreach|no route to host|ehostunreach|connection reset|econnreset|software caused connection abort/i;
+
+/** Reshapes expo/fetch's failures like the platform fetch's: a TypeError when no connection was made. */
+export function connectionFailure(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return SOCKET_FAILURE.test(message)
+    ? new TypeError('Network request failed')
+    : new Error('Request failed');
+}
+
+const fetchOnAndroid: typeof fetch = async (input, init) => {
+  try {
+    const response = await expoFetch(String(input), init as FetchRequestInit | undefined);
+    return response as unknown as Response;
+  } catch (error) {
+    throw connectionFailure(error);
+  }
+};
+
+export const platformTransport: HttpTransport = { fetch: fetchOnAndroid, redirect: 'manual' };

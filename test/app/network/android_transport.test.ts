@@ -1,0 +1,335 @@
+// The Android transport over expo/fetch's own JavaScript, with its native module (OkHttp) stood in
+// for by Node's http client. The stand-in does what ExpoFetchModule's Kotlin does: for any mode
+// but "follow" it turns redirect following off and hands the 3xx back with its headers; the body
+// is buffered until streaming starts, then sent as events.
+import {
+  createServer,
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingMessage,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MemorySecureStore } from '../../../src/platform/memory_store';
+import type { NetworkService as NetworkServiceType } from '../../../src/services/network';
+import { TokenService } from '../../../src/services/token';
+import { NetworkRequest } from '../../../src/utils/network_request';
+
+interface Native {
+  SharedObject: new () => {
+    emit(event: string, ...args: unknown[]): void;
+  };
+  modules: Record<string, unknown>;
+}
+const expoGlobal = (globalThis as unknown as { expo: Native }).expo;
+
+/** Every request the stand-in sent, with the redirect mode it was given. */
+const sent: { url: string; method: string; redirect: string }[] = [];
+/** How many bodies were read as a stream rather than whole. */
+let streamed = 0;
+/** How many requests were cancelled through the native side. */
+let cancels = 0;
+
+class LoopbackNativeResponse extends expoGlobal.SharedObject {
+  init: { status: number; statusText: string; headers: [string, string][]; url: string } | null =
+    null;
+  private _queued: Uint8Array[] = [];
+  private _streaming = false;
+  private _completed = false;
+  private _waiting: (() => void)[] = [];
+  message: IncomingMessage | null = null;
+
+  get status() {
+    return this.init?.status ?? -1;
+  }
+  get statusText() {
+    return this.init?.statusText ?? '';
+  }
+  get url() {
+    return this.init?.url ?? '';
+  }
+  get redirected() {
+    return false;
+  }
+  get _rawHeaders() {
+    return this.init?.headers ?? [];
+  }
+  get bodyUsed() {
+    return this._streaming;
+  }
+
+  receive(message: IncomingMessage, url: string): void {
+    this.message = message;
+    const headers: [string, string][] = [];
+    for (let i = 0; i < message.rawHeaders.length; i += 2) {
+      headers.push([message.rawHeaders[i] ?? '', message.rawHeaders[i + 1] ?? '']);
+    }
+    this.init = { status: message.statusCode ?? 0, statusText: '', headers, url };
+    message.on('data', (chunk: Buffer) => {
+      const data = new Uint8Array(chunk);
+      if (this._streaming) this.emit('didReceiveResponseData', data);
+      else this._queued.push(data);
+    });
+    message.on('end', () => {
+      this._completed = true;
+      if (this._streaming) this.emit('didComplete');
+      this._waiting.splice(0).forEach((resume) => resume());
+    });
+    message.on('error', (error) => {
+      if (this._streaming) this.emit('didFailWithError', error.message);
+    });
+  }
+
+  private _drain(): Uint8Array {
+    const all = Buffer.concat(this._queued.splice(0));
+    return new Uint8Array(all);
+  }
+
+  async startStreaming(): Promise<Uint8Array | null> {
+    streamed += 1;
+    if (this._completed) return this._drain();
+    this._streaming = true;
+    this.emit('didReceiveResponseData', this._drain());
+    return null;
+  }
+
+  cancelStreaming(): void {
+    this.message?.destroy();
+  }
+
+  private async _whole(): Promise<Uint8Array> {
+    if (!this._completed) await new Promise<void>((resume) => this._waiting.push(resume));
+    return this._drain();
+  }
+
+  async text(): Promise<string> {
+    return Buffer.from(await this._whole()).toString('utf8');
+  }
+
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    const bytes = await this._whole();
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  }
+}
+
+class LoopbackNativeRequest extends expoGlobal.SharedObject {
+  private _request: ClientRequest | null = null;
+
+  constructor(private readonly _response: LoopbackNativeResponse) {
+    super();
+  }
+
+  start(
+    url: string,
+    init: { method: string; headers: [string, string][]; redirect: string },
+    body: Uint8Array | null,
+  ): Promise<void> {
+    sent.push({ url, method: init.method, redirect: init.redirect });
+    if (init.redirect === 'follow') {
+      // OkHttp would follow every hop here, https to http included: never what the app asks for.
+      return Promise.reject(new Error('redirect following is not modelled'));
+    }
+    return new Promise((resolve, reject) => {
+      const headers = Object.fromEntries(init.headers);
+      const request = httpRequest(url, { method: init.method, headers });
+      this._request = request;
+      request.on('response', (message) => {
+        this._response.receive(message, url);
+        resolve();
+      });
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        const { hostname, port } = new URL(url);
+        // OkHttp's wording for the same failures.
+        reject(
+          new Error(
+            error.code === 'ECONNREFUSED'
+              ? `Failed to connect to /${hostname}:${port}`
+              : error.message,
+          ),
+        );
+      });
+      request.end(body ? Buffer.from(body) : undefined);
+    });
+  }
+
+  cancel(): void {
+    cancels += 1;
+    this._request?.destroy(new Error('Fetch request has been canceled'));
+  }
+}
+
+let NetworkService: typeof NetworkServiceType;
+let connectionFailure: (error: unknown) => Error;
+
+beforeAll(() => {
+  expoGlobal.modules.ExpoFetchModule = {
+    NativeRequest: LoopbackNativeRequest,
+    NativeResponse: LoopbackNativeResponse,
+  };
+  // Loaded afresh so that expo/fetch's response class is built over the stand-in.
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const android = require('../../../src/services/http_transport');
+    connectionFailure = android.connectionFailure;
+    NetworkService = require('../../../src/services/network').NetworkService;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+});
+
+interface Server {
+  origin: string;
+  hits: string[];
+  close(): Promise<void>;
+}
+
+async function serve(answer: (url: string, res: import('node:http').ServerResponse) => void) {
+  const hits: string[] = [];
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      hits.push(`${req.method} ${req.url}`);
+      answer(req.url ?? '', res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    hits,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  } satisfies Server;
+}
+
+let api: Server;
+let endlessClosed: Promise<unknown> = Promise.resolve();
+let elsewhere: Server;
+
+beforeAll(async () => {
+  elsewhere = await serve((_url, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"elsewhere":true}');
+  });
+  api = await serve((url, res) => {
+    const hops = /^\/api\/hops\/(\d+)$/.exec(url);
+    if (hops) {
+      const left = Number(hops[1]);
+      if (left > 0) res.writeHead(307, { Location: `/api/hops/${left - 1}` }).end();
+      else res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"arrived":true}');
+      return;
+    }
+    if (url === '/api/away') {
+      res.writeHead(307, { Location: `${elsewhere.origin}/api/steal` }).end();
+      return;
+    }
+    if (url === '/api/endless') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, ' ');
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      endlessClosed = new Promise((resolve) => res.on('close', resolve));
+      res.write('{"a":"', pump);
+      return;
+    }
+    if (url === '/api/stall') return; // never answers
+    if (url === '/api/big') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(`{"text":"${'x'.repeat(200_000)}"}`);
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"message":"Not found"}');
+  });
+});
+afterAll(async () => {
+  await api.close();
+  await elsewhere.close();
+});
+beforeEach(() => {
+  api.hits.length = 0;
+  elsewhere.hits.length = 0;
+  sent.length = 0;
+  streamed = 0;
+  cancels = 0;
+});
+
+function androidService() {
+  const tokens = new TokenService(new MemorySecureStore({ initial: { access_token: 't' } }));
+  // No fetch given: the service takes this platform's.
+  return new NetworkService({ baseUrl: `${api.origin}/api`, tokenService: tokens });
+}
+
+test('same-origin redirects are followed hop by hop, each one asked for manually', async () => {
+  const result = await androidService().post(new NetworkRequest('/hops/2', { q: 1 }), (j) => j);
+  expect(result).toEqual({ arrived: true });
+  expect(api.hits).toEqual(['POST /api/hops/2', 'POST /api/hops/1', 'POST /api/hops/0']);
+  expect(sent.map((s) => s.redirect)).toEqual(['manual', 'manual', 'manual']);
+});
+
+test('a 307 to another origin sends the password nowhere', async () => {
+  const call = androidService().post(new NetworkRequest('/away', { password: 'pw' }), (j) => j);
+  await expect(call).rejects.toMatchObject({ name: 'UnknownNetworkException' });
+  expect(api.hits).toEqual(['POST /api/away']);
+  expect(elsewhere.hits).toEqual([]);
+});
+
+test('a body arrives through the stream and an error body is mapped', async () => {
+  const service = androidService();
+  const big = await service.get(new NetworkRequest('/big'), (j) => j);
+  expect(String(big.text)).toHaveLength(200_000);
+  expect(streamed).toBe(1);
+  await expect(service.get(new NetworkRequest('/none'), (j) => j)).rejects.toMatchObject({
+    name: 'DomainNetworkException',
+    message: 'Not found',
+  });
+});
+
+test('an endless body is cut off at the cap while streaming', async () => {
+  await expect(
+    androidService().get(new NetworkRequest('/endless'), (j) => j),
+  ).rejects.toMatchObject({ name: 'ResponseFormatException' });
+  await endlessClosed;
+});
+
+test('a server that never answers times out, and the request is cancelled natively', async () => {
+  const tokens = new TokenService(new MemorySecureStore());
+  const service = new NetworkService({
+    baseUrl: `${api.origin}/api`,
+    tokenService: tokens,
+    connectTimeoutMs: 200,
+  });
+  await expect(service.get(new NetworkRequest('/stall'), (j) => j)).rejects.toMatchObject({
+    name: 'TimeoutNetworkException',
+  });
+  expect(cancels).toBe(1);
+});
+
+test('a refused connection is no internet', async () => {
+  const closed = await serve(() => undefined);
+  await closed.close();
+  const tokens = new TokenService(new MemorySecureStore());
+  const service = new NetworkService({ baseUrl: `${closed.origin}/api`, tokenService: tokens });
+  await expect(service.get(new NetworkRequest('/streams'), (j) => j)).rejects.toMatchObject({
+    name: 'NoInternetException',
+  });
+});
+
+// OkHttp's messages as expo/fetch passes them on ("fetch failed: " and the message).
+test.each([
+  ['Unable to resolve host "api.lark.online": No address associated with hostname', 'TypeError'],
+  ['Failed to connect to api.lark.online/203.0.113.9:443', 'TypeError'],
+  ['failed to connect to /10.0.2.2 (port 8080): connect failed: ECONNREFUSED', 'TypeError'],
+  ['Network is unreachable', 'TypeError'],
+  ['Connection reset', 'TypeError'],
+  ['Chain validation failed', 'Error'],
+  ['CLEARTEXT communication to api.example not permitted by network security policy', 'Error'],
+  ['Trust anchor for certification path not found.', 'Error'],
+])('"%s" is reported as a %s', (message, name) => {
+  const reshaped = connectionFailure(new Error(`fetch failed: ${message}`));
+  expect(reshaped.name).toBe(name);
+  expect(reshaped.message).not.toContain('api.');
+});
