@@ -1,6 +1,5 @@
 import {
   DomainNetworkException,
-  HttpNetworkException,
   NetworkException,
   NoInternetException,
   ResponseFormatException,
@@ -329,11 +328,11 @@ export class NetworkService {
     };
   }
 
-  /** Success rule: a 2xx JSON object goes to the parser. */
+  /**
+   * Success rule: a 2xx JSON object goes to the parser. Only 2xx answers get here: `_exchange`
+   * turns every other status into a `TransportFailure`, the one place that decides.
+   */
   private _handleResponse<T>(response: ReceivedResponse, parser: Parser<T>): T {
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpNetworkException(response.status, response.text);
-    }
     const body = response.body;
     if (!isJsonObject(body)) throw new ResponseFormatException();
     try {
