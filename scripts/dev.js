@@ -10,11 +10,11 @@ ensureDeps();
 // The PDF viewer's worker is served from public/, as in the export.
 mustRun('node', ['scripts/copy_pdf_worker.js']);
 const { createServer } = require('../server/index.js');
+const { isBackendPath } = require('../server/router.js');
+const { rawPathOf } = require('../server/http_util.js');
 
 const port = Number(process.env.PORT ?? 8080);
 const metroPort = Number(process.env.METRO_PORT ?? 8081);
-const backendPaths =
-  /^\/(api|__dev|files|images|forms)(\/|$)|^\/(privacy-policy|terms-of-services)\.html/;
 
 function forward(req, res, targetPort) {
   const upstream = http.request(
@@ -40,7 +40,8 @@ function forward(req, res, targetPort) {
 createServer({ port: 0 }).then((backend) => {
   const backendPort = backend.port;
   const front = http.createServer((req, res) =>
-    forward(req, res, backendPaths.test(req.url ?? '') ? backendPort : metroPort),
+    // The backend's own router says which paths are its; Metro serves the rest (the app).
+    forward(req, res, isBackendPath(rawPathOf(req.url)) ? backendPort : metroPort),
   );
   // Metro's reload channel is a WebSocket: pass upgrades through untouched.
   front.on('upgrade', (req, socket, head) => {

@@ -3,8 +3,8 @@
 const { handleApi } = require('./api');
 const { handleDev, playFault } = require('./dev');
 const { HttpError, sendError, sendJson, rawPathOf } = require('./http_util');
-const { handleSite } = require('./site');
-const { handleStatic } = require('./static');
+const { handleSite, isSitePath } = require('./site');
+const { handleStatic, isAssetPath } = require('./static');
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
@@ -34,15 +34,29 @@ function allowLoopbackCors(req, res) {
   return true;
 }
 
+const isUnder = (rawPath, prefix) => rawPath === prefix || rawPath.startsWith(`${prefix}/`);
+
+/**
+ * True for every path the backend answers itself (everything but the web app): the development
+ * routes, the API, the site's pages and forms, the lecture files and pictures.
+ */
+function isBackendPath(rawPath) {
+  return (
+    isUnder(rawPath, '/__dev') ||
+    isUnder(rawPath, '/api') ||
+    isSitePath(rawPath) ||
+    isAssetPath(rawPath)
+  );
+}
+
 async function route(ctx, req, res) {
   const rawPath = rawPathOf(req.url);
-  if (rawPath === '/__dev' || rawPath.startsWith('/__dev/'))
-    return handleDev(ctx, req, res, rawPath);
+  if (isUnder(rawPath, '/__dev')) return handleDev(ctx, req, res, rawPath);
   ctx.store.recordRequest(req);
   const fault = req.method === 'OPTIONS' ? undefined : ctx.store.takeFault(req.method, rawPath);
   if (fault && (await playFault(fault, req, res, ctx.sleep))) return undefined;
   const requestCtx = { ...ctx, origin: originOf(req, ctx.ownOrigin) };
-  if (rawPath === '/api' || rawPath.startsWith('/api/')) {
+  if (isUnder(rawPath, '/api')) {
     if (allowLoopbackCors(req, res)) return undefined;
     return handleApi(requestCtx, req, res, rawPath);
   }
@@ -61,4 +75,4 @@ function createHandler(ctx) {
   };
 }
 
-module.exports = { createHandler };
+module.exports = { createHandler, isBackendPath };

@@ -107,14 +107,21 @@ const HEADERS = {
   'Cache-Control': 'no-cache',
 };
 
+const FORM_PATH = /^\/forms\/([a-z0-9-]{1,80})$/;
+
+/** True for the paths this module answers: the site's pages and the lecture forms. */
+function isSitePath(rawPath) {
+  return Object.hasOwn(PAGES, rawPath) || FORM_PATH.test(rawPath);
+}
+
 /** Answers a site page or a lecture form; false when the path is neither. */
 function handleSite(req, res, rawPath) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const form = /^\/forms\/([a-z0-9-]{1,80})$/.exec(rawPath);
+  const form = FORM_PATH.exec(rawPath);
   const html = PAGES[rawPath] ?? (form ? formPage(form[1] ?? '') : undefined);
   if (html === undefined) return false;
   send(res, 200, html, HEADERS);
   return true;
 }
 
-module.exports = { handleSite, SITE_CSP: CSP };
+module.exports = { handleSite, isSitePath, SITE_CSP: CSP };

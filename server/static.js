@@ -76,10 +76,17 @@ function sendFile(req, res, found, headers) {
   stream.pipe(res);
 }
 
+const ASSET_PATH = /^\/(files|images)(\/[^/]+)$/;
+
+/** True for the backend's own files (lecture PDFs, pictures), as opposed to the web app's. */
+function isAssetPath(rawPath) {
+  return ASSET_PATH.test(rawPath);
+}
+
 /** Serves /files, /images and the web app. */
 function handleStatic(ctx, req, res, rawPath) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
-  const asset = /^\/(files|images)(\/[^/]+)$/.exec(rawPath);
+  const asset = ASSET_PATH.exec(rawPath);
   if (asset) {
     const [, folder = '', name = ''] = asset;
     const found = resolveFile(path.join(SEED_DIR, folder), name);
@@ -103,4 +110,4 @@ function handleStatic(ctx, req, res, rawPath) {
   });
 }
 
-module.exports = { handleStatic, TYPES };
+module.exports = { handleStatic, isAssetPath, TYPES };
