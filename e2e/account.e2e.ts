@@ -1,27 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  axeViolations,
-  byTestId,
-  launchBrowser,
-  Session,
-  startBackend,
-  type Backend,
-} from './support/harness';
+import { axeViolations, byTestId, Session, type Backend, setUpJourney } from './support/harness';
+import { closeDialog, dialogText, input, type, waitStreams } from './support/flows';
 
 let backend: Backend;
 let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  await backend.dev('/__dev/reset');
+setUpJourney((services) => {
+  ({ backend, browser } = services);
 });
 
 const SEED_EMAIL = 'learner@lark.test';
@@ -36,14 +21,6 @@ interface RecordedRequest {
 interface Tokens {
   accessToken: string;
   refreshToken: string;
-}
-
-const input = (page: Page, id: string) => byTestId(page, `${id}-input`).last();
-
-async function type(page: Page, id: string, value: string) {
-  const field = input(page, id);
-  await field.waitFor();
-  await field.fill(value);
 }
 
 async function valueOf(page: Page, id: string): Promise<string> {
@@ -84,23 +61,6 @@ async function errorText(page: Page, id: string): Promise<string> {
   const error = byTestId(page, `${id}-error`).last();
   await error.waitFor();
   return (await error.innerText()).trim();
-}
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator('[role="alertdialog"]').last();
-  await dialog.waitFor();
-  return (await dialog.innerText()).trim();
-}
-
-async function closeDialog(page: Page, button = 'dialog-ok') {
-  await byTestId(page, button).last().click();
-  await page.locator('[role="alertdialog"]').waitFor({ state: 'detached' });
-}
-
-async function waitStreams(page: Page) {
-  // Coming back to the streams screen reloads it: wait until that reload has settled.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="streams-spinner"]'));
-  await byTestId(page, 'stream-tile-o-level').last().waitFor();
 }
 
 async function waitSignedOut(page: Page) {

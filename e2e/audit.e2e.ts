@@ -12,6 +12,7 @@ import {
   startBackend,
   type Backend,
 } from './support/harness';
+import { waitFilled } from './support/flows';
 
 const ROUTES = [
   '/streams',
@@ -54,15 +55,6 @@ async function shown(page: Page, testId: string) {
       ),
     testId,
   );
-}
-
-/** Waits until the topmost element with this test id is shown and holds text. */
-async function waitFilled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const all = document.querySelectorAll(`[data-testid="${id}"]`);
-    const last = all[all.length - 1] as HTMLElement | undefined;
-    return !!last && last.offsetParent !== null && (last.textContent ?? '').trim().length > 0;
-  }, testId);
 }
 
 /** The home screen: the only streams screen on the stack, on top. */

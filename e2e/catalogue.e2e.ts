@@ -1,20 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, Session, startBackend, type Backend } from './support/harness';
+import { byTestId, Session, type Backend, setUpJourney } from './support/harness';
+import { dialogText, waitFilled } from './support/flows';
 
 let backend: Backend;
 let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  await backend.dev('/__dev/reset');
+setUpJourney((services) => {
+  ({ backend, browser } = services);
 });
 
 interface RecordedRequest {
@@ -27,15 +19,6 @@ async function apiPaths(prefix: string): Promise<string[]> {
   return list.map((r) => r.path).filter((p) => p.startsWith(prefix));
 }
 
-/** Waits until the topmost element with this test id shows some text (its screen has loaded). */
-async function waitFilled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const all = document.querySelectorAll(`[data-testid="${id}"]`);
-    const last = all[all.length - 1] as HTMLElement | undefined;
-    return !!last && last.offsetParent !== null && (last.textContent ?? '').trim().length > 0;
-  }, testId);
-}
-
 async function openStream(page: Page, streamId: string) {
   await byTestId(page, `stream-tile-${streamId}`).click();
   await waitFilled(page, 'stream-detail-title');
@@ -45,12 +28,6 @@ async function visibleTitle(page: Page, testId: string): Promise<string> {
   await waitFilled(page, testId);
   const el = byTestId(page, testId).last();
   return (await el.innerText()).trim();
-}
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator('[role="alertdialog"], [role="dialog"]').last();
-  await dialog.waitFor();
-  return (await dialog.innerText()).trim();
 }
 
 describe.each(['phone', 'tablet'] as const)('catalogue walk on a %s', (viewport) => {

@@ -1,26 +1,16 @@
 // The shared fields and buttons in each of their states, audited with axe in both themes.
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  axeViolations,
-  byTestId,
-  launchBrowser,
-  Session,
-  startBackend,
-  type Backend,
-} from './support/harness';
+import { axeViolations, byTestId, Session, type Backend, setUpJourney } from './support/harness';
 
 let backend: Backend;
 let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+setUpJourney(
+  (services) => {
+    ({ backend, browser } = services);
+  },
+  { reset: false },
+);
 
 async function openSignIn(page: Page) {
   await byTestId(page, 'stream-tile-acca').click();

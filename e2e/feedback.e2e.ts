@@ -1,27 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  axeViolations,
-  byTestId,
-  launchBrowser,
-  Session,
-  startBackend,
-  type Backend,
-} from './support/harness';
+import { axeViolations, byTestId, Session, type Backend, setUpJourney } from './support/harness';
+import { closeDialog, dialogText, input, type, waitFilled } from './support/flows';
 
 let backend: Backend;
 let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  await backend.dev('/__dev/reset');
+setUpJourney((services) => {
+  ({ backend, browser } = services);
 });
 
 interface RecordedRequest {
@@ -41,38 +26,10 @@ const TOPIC = 'Equations of motion';
 const CONTACT = '+923001234567';
 const QUESTION = 'Why does a ball thrown upwards slow down?\nIs air resistance the only cause?';
 
-const input = (page: Page, id: string) => byTestId(page, `${id}-input`).last();
-
-async function type(page: Page, id: string, value: string) {
-  const field = input(page, id);
-  await field.waitFor();
-  await field.fill(value);
-}
-
 async function isEnabled(page: Page, id: string): Promise<boolean> {
   const button = byTestId(page, id).last();
   await button.waitFor();
   return (await button.getAttribute('aria-disabled')) !== 'true';
-}
-
-/** Waits until the topmost element with this test id shows some text (its screen has loaded). */
-async function waitFilled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const all = document.querySelectorAll(`[data-testid="${id}"]`);
-    const last = all[all.length - 1] as HTMLElement | undefined;
-    return !!last && last.offsetParent !== null && (last.textContent ?? '').trim().length > 0;
-  }, testId);
-}
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator('[role="alertdialog"]').last();
-  await dialog.waitFor();
-  return (await dialog.innerText()).trim();
-}
-
-async function closeDialog(page: Page) {
-  await byTestId(page, 'dialog-ok').last().click();
-  await page.locator('[role="alertdialog"]').waitFor({ state: 'detached' });
 }
 
 async function questionRequests(): Promise<RecordedRequest[]> {

@@ -2,24 +2,20 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   byTestId,
-  launchBrowser,
   Session,
-  startBackend,
   type Backend,
   type ViewportName,
+  setUpJourney,
 } from './support/harness';
 
 let backend: Backend;
 let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+setUpJourney(
+  (services) => {
+    ({ backend, browser } = services);
+  },
+  { reset: false },
+);
 
 const phoneImages = [
   'bg_default_top_right.png',

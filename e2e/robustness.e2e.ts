@@ -4,7 +4,7 @@
 // on a usable streams screen, and an expanded lecture stays expanded while its chapter is open.
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, Session, startBackend, type Backend } from './support/harness';
+import { byTestId, Session, type Backend, setUpJourney } from './support/harness';
 import {
   closeDialog,
   codeFor,
@@ -28,17 +28,8 @@ import {
 
 let backend: Backend;
 let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  await backend.dev('/__dev/reset');
+setUpJourney((services) => {
+  ({ backend, browser } = services);
 });
 
 type Mode = 'double click' | 'Enter twice';

@@ -1,27 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  axeViolations,
-  byTestId,
-  launchBrowser,
-  Session,
-  startBackend,
-  type Backend,
-} from './support/harness';
+import { axeViolations, byTestId, Session, type Backend, setUpJourney } from './support/harness';
+import { dialogText } from './support/flows';
 
 let backend: Backend;
 let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-afterEach(async () => {
-  await backend.dev('/__dev/reset');
+setUpJourney((services) => {
+  ({ backend, browser } = services);
 });
 
 const tiles = (page: Page) => page.locator('[data-testid^="stream-tile-"]');
@@ -47,12 +32,6 @@ async function borderColor(page: Page, streamId: string): Promise<string> {
   return byTestId(page, `stream-tile-${streamId}`).evaluate(
     (el) => getComputedStyle(el).borderTopColor,
   );
-}
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator('[role="alertdialog"]').last();
-  await dialog.waitFor();
-  return (await dialog.innerText()).trim();
 }
 
 describe.each([

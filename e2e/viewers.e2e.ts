@@ -11,6 +11,7 @@ import {
   startBackend,
   type Backend,
 } from './support/harness';
+import { waitFilled } from './support/flows';
 
 // One browser for the file; each test has a backend of its own, so the tests run side by side.
 let browser: Promise<Browser> | undefined;
@@ -58,15 +59,6 @@ function configuredPlayerId(): string {
 async function realPageCount(backend: Backend, pathname: string): Promise<number> {
   const bytes = Buffer.from(await (await fetch(backend.url + pathname)).arrayBuffer());
   return (bytes.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g) ?? []).length;
-}
-
-/** Waits until the topmost element with this test id is shown and holds text. */
-async function waitFilled(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const all = document.querySelectorAll(`[data-testid="${id}"]`);
-    const last = all[all.length - 1] as HTMLElement | undefined;
-    return !!last && last.offsetParent !== null && (last.textContent ?? '').trim().length > 0;
-  }, testId);
 }
 
 const dialogs = (page: Page) => page.locator('[role="alertdialog"]');

@@ -57,6 +57,37 @@ export async function startBackend(): Promise<Backend> {
   };
 }
 
+export interface JourneyServices {
+  backend: Backend;
+  browser: Browser;
+}
+
+/**
+ * The set-up every journey file shares: one development backend and one Chromium for the file,
+ * closed at its end, and (unless `reset` is false) the backend's state reset after each test.
+ * `ready` hands both over once they run.
+ */
+export function setUpJourney(
+  ready: (services: JourneyServices) => void,
+  options: { reset?: boolean } = {},
+): void {
+  let started: Partial<JourneyServices> = {};
+  beforeAll(async () => {
+    started = { backend: await startBackend() };
+    started.browser = await launchBrowser();
+    ready(started as JourneyServices);
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.backend?.close();
+  });
+  if (options.reset ?? true) {
+    afterEach(async () => {
+      await started.backend?.dev('/__dev/reset');
+    });
+  }
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   return chromium.launch({
