@@ -38,7 +38,7 @@ interface BodyProps {
   columns: number;
 }
 
-/** The page body (`_body`): greeting, then the spinner or the scrolling grid. */
+/** The page body: greeting, then the spinner or the scrolling grid. */
 const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyProps) {
   const textStyles = new LarkTextStyles();
   const rows = _buildStreamGrid(columns, controller.streams);
