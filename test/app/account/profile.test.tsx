@@ -17,6 +17,7 @@ import {
   type AccountBackend,
   type WireServices,
 } from './harness';
+import { BEHIND } from '../../support/queries';
 
 let backend: AccountBackend;
 let services: WireServices;
@@ -45,12 +46,13 @@ async function openProfile() {
   );
   render(<MyApp />);
   fireEvent.press(await screen.findByTestId('profile-button'));
-  await screen.findByTestId('profile-delete');
+  // A failed load may already have put its dialog over the screen.
+  await screen.findByTestId('profile-delete', BEHIND);
   await settle();
   return tokens;
 }
 
-const text = (testID: string) => screen.getByTestId(testID).props.children;
+const text = (testID: string) => screen.getByTestId(testID, BEHIND).props.children;
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));

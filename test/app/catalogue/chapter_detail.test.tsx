@@ -7,6 +7,7 @@ import { navigation } from '../../../src/platform/navigation';
 import { registry } from '../../../src/platform/registry';
 import { UNKNOWN_ERROR_MESSAGE } from '../../../src/utils/network_exceptions';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { BEHIND } from '../../support/queries';
 import { apiRequests, closeAll, openRoute, renderApp, settle, topRoute } from './catalogue_harness';
 
 jest.setTimeout(20_000);
@@ -93,9 +94,10 @@ describe('chapter detail screen', () => {
     await renderApp(backend);
     await openRoute('/chapter-detail', { chapter_id: 'phy/101/ch-1' }, 'chapter-title');
     await screen.findByText('Lectures unavailable');
-    expect(String(screen.getByTestId('chapter-title').props.children)).toBe('');
-    expect(screen.getByText('Lectures')).toBeTruthy();
-    expect(screen.queryByTestId(/^lecture-tile-/)).toBeNull();
+    // The screen behind the dialog.
+    expect(String(screen.getByTestId('chapter-title', BEHIND).props.children)).toBe('');
+    expect(screen.getByText('Lectures', BEHIND)).toBeTruthy();
+    expect(screen.queryByTestId(/^lecture-tile-/, BEHIND)).toBeNull();
   });
 
   // Seed lectures of "Motion": which rows each shows when expanded, and their labels.
