@@ -172,6 +172,40 @@ describe('chapter detail screen', () => {
     expect(rowsOf(1)).toEqual(['video', 'file']);
   });
 
+  test('expanded tiles come back expanded after the list unmounted them and drew them again', async () => {
+    await renderApp(backend);
+    const controller = await openChapter();
+    fireEvent.press(screen.getByTestId('lecture-tile-1'));
+    fireEvent.press(screen.getByTestId('lecture-tile-3'));
+    // A slow reload swaps the whole list for the spinner: every tile is unmounted.
+    await backend.dev('/__dev/fault', { path: '/api/chapters/phy%2F101%2Fch-1', delayMs: 300 });
+    act(() => {
+      void controller._loadDetail();
+    });
+    await screen.findByTestId('chapter-detail-spinner');
+    expect(screen.queryAllByTestId(/^lecture-tile-/, BEHIND)).toHaveLength(0);
+    await screen.findByTestId('lecture-tile-0', {}, { timeout: 3000 });
+    expect(rowsOf(1)).toEqual(['video', 'file']);
+    expect(rowsOf(3).length).toBeGreaterThan(0);
+    expect(rowsOf(0)).toEqual([]);
+    expect(rotation(1)).toEqual([{ rotate: '-1.571rad' }]);
+  });
+
+  test('a chapter screen opened anew starts collapsed', async () => {
+    await renderApp(backend);
+    const first = await openChapter();
+    fireEvent.press(screen.getByTestId('lecture-tile-1'));
+    expect(rowsOf(1)).toEqual(['video', 'file']);
+    act(() => {
+      navigation.back();
+    });
+    await settle();
+    const second = await openChapter();
+    expect(second).not.toBe(first);
+    expect(rowsOf(1)).toEqual([]);
+    expect(rotation(1)).toEqual([{ rotate: '1.571rad' }]);
+  });
+
   test.each([
     [0, 'video', '/video-player', { video_id: '2c81cb7c694fb2f8636e8effe5b63713' }],
     [1, 'file', '/pdf-viewer', { pdf_link: 'FILES/physics-motion-notes.pdf' }],
