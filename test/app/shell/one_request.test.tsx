@@ -2,7 +2,7 @@
 // while it runs behaves: swallowed behind the overlay, and a screen left during an action without
 // the overlay is not followed by the action's next screen.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../../../src/app/my_app';
 import { ProfileController } from '../../../src/app/screens/profile/controller';
@@ -207,52 +207,49 @@ async function requestsTo(path: string, method: string): Promise<number> {
 type Mode = 'pressed twice in one turn' | 'pressed again while in flight';
 const modes: Mode[] = ['pressed twice in one turn', 'pressed again while in flight'];
 
-describe.each(actions.map((action) => [action.name, action] as const))(
-  '%s',
-  (_name, action) => {
-    afterEach(() => closeApp());
+describe.each(actions.map((action) => [action.name, action] as const))('%s', (_name, action) => {
+  afterEach(() => closeApp());
 
-    test.each(modes)('%s: one request, then the expected screen', async (mode) => {
-      await action.open();
-      await backend.dev('/__dev/requests/clear');
-      if (mode === 'pressed twice in one turn') {
-        action.activate();
-        action.activate();
-      } else {
-        await backend.dev('/__dev/fault', {
-          path: action.path,
-          method: action.method,
-          delayMs: 500,
-        });
-        action.activate();
-        await settle(150);
-        expect(await requestsTo(action.path, action.method)).toBe(1);
-        action.activate();
-        // Past the delayed answer of the first request.
-        await settle(500);
-      }
-      await waitFor(
-        () => {
-          expect(navigation.stackNames()).toEqual(action.finalStack);
-          expect(dialogTexts()).toHaveLength(action.finalDialogs.length);
-        },
-        { timeout: 5000 },
-      );
-      // Long enough for a second request, had one been sent, to arrive and be answered.
-      await settle(300);
+  test.each(modes)('%s: one request, then the expected screen', async (mode) => {
+    await action.open();
+    await backend.dev('/__dev/requests/clear');
+    if (mode === 'pressed twice in one turn') {
+      action.activate();
+      action.activate();
+    } else {
+      await backend.dev('/__dev/fault', {
+        path: action.path,
+        method: action.method,
+        delayMs: 500,
+      });
+      action.activate();
+      await settle(150);
       expect(await requestsTo(action.path, action.method)).toBe(1);
-      expect(navigation.stackNames()).toEqual(action.finalStack);
-      const texts = dialogTexts();
-      expect(texts).toHaveLength(action.finalDialogs.length);
-      action.finalDialogs.forEach((expected, i) =>
-        expected instanceof RegExp
-          ? expect(texts[i]).toMatch(expected)
-          : expect(texts[i]).toBe(expected),
-      );
-      expect(loadingOverlay.visible).toBe(false);
-    });
-  },
-);
+      action.activate();
+      // Past the delayed answer of the first request.
+      await settle(500);
+    }
+    await waitFor(
+      () => {
+        expect(navigation.stackNames()).toEqual(action.finalStack);
+        expect(dialogTexts()).toHaveLength(action.finalDialogs.length);
+      },
+      { timeout: 5000 },
+    );
+    // Long enough for a second request, had one been sent, to arrive and be answered.
+    await settle(300);
+    expect(await requestsTo(action.path, action.method)).toBe(1);
+    expect(navigation.stackNames()).toEqual(action.finalStack);
+    const texts = dialogTexts();
+    expect(texts).toHaveLength(action.finalDialogs.length);
+    action.finalDialogs.forEach((expected, i) =>
+      expected instanceof RegExp
+        ? expect(texts[i]).toMatch(expected)
+        : expect(texts[i]).toBe(expected),
+    );
+    expect(loadingOverlay.visible).toBe(false);
+  });
+});
 
 /** The two ways back arrives from the platform. */
 const backs = [
@@ -260,7 +257,8 @@ const backs = [
   [
     "Android's back button",
     () => {
-      RCTDeviceEventEmitter.emit('hardwareBackPress');
+      // What Android's back button sends; BackHandler hears it on this emitter.
+      DeviceEventEmitter.emit('hardwareBackPress');
       return true;
     },
   ],

@@ -178,7 +178,10 @@ describe('on Android the screens are hidden from accessibility while something i
     let node = screen.getAllByTestId(/^stream-tile-/, BEHIND)[0]!.parent;
     while (node && node.props.importantForAccessibility === undefined) node = node.parent;
     if (!node) throw new Error('no screen layer');
-    return node.props as { importantForAccessibility: string; accessibilityElementsHidden: boolean };
+    return node.props as {
+      importantForAccessibility: string;
+      accessibilityElementsHidden: boolean;
+    };
   }
 
   test.each([
