@@ -143,20 +143,28 @@ describe('value follows the platform brightness', () => {
 });
 
 describe('LarkTextStyles', () => {
-  test.each<[keyof LarkTextStyles, number, string, LarkColorToken]>([
-    ['heading', 32, '400', 'textPrimaryDefault'],
-    ['subheading', 16, '400', 'textPrimaryLighter'],
-    ['body', 14, '400', 'textPrimaryLighter'],
-    ['caption', 12, '400', 'textPrimaryLighter'],
-    ['link', 14, '600', 'textBrand'],
-    ['captionLink', 12, '400', 'textBrand'],
-    ['iconLink', 14, '600', 'iconBrand'],
-  ])('%s is %s/%s in %s', (name, fontSize, fontWeight, token) => {
+  /** The brand links on the black page: the palette's purple is too dark there (about 2.5:1). */
+  const BRAND_TINT_ON_DARK = '#D0BCFFFF';
+
+  test.each<[keyof LarkTextStyles, number, string, LarkColorToken, string | undefined]>([
+    ['heading', 32, '400', 'textPrimaryDefault', undefined],
+    ['subheading', 16, '400', 'textPrimaryLighter', undefined],
+    ['body', 14, '400', 'textPrimaryLighter', undefined],
+    ['caption', 12, '400', 'textPrimaryLighter', undefined],
+    ['link', 14, '600', 'textBrand', BRAND_TINT_ON_DARK],
+    ['captionLink', 12, '400', 'textBrand', BRAND_TINT_ON_DARK],
+    ['iconLink', 14, '600', 'iconBrand', BRAND_TINT_ON_DARK],
+  ])('%s is %s/%s in %s (in dark mode: %s)', (name, fontSize, fontWeight, token, darkInk) => {
+    expect(new LarkTextStyles()[name]).toEqual({
+      fontSize,
+      fontWeight,
+      color: argbToCss(lightColors[token]),
+    });
     brightness.setForTests('dark');
     expect(new LarkTextStyles()[name]).toEqual({
       fontSize,
       fontWeight,
-      color: argbToCss(darkColors[token]),
+      color: darkInk ?? argbToCss(darkColors[token]),
     });
   });
 
