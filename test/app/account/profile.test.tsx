@@ -17,6 +17,7 @@ import {
   type AccountBackend,
   type WireServices,
 } from './harness';
+import { BEHIND } from '../../support/queries';
 
 let backend: AccountBackend;
 let services: WireServices;
@@ -45,12 +46,13 @@ async function openProfile() {
   );
   render(<MyApp />);
   fireEvent.press(await screen.findByTestId('profile-button'));
-  await screen.findByTestId('profile-delete');
+  // A failed load may already have put its dialog over the screen.
+  await screen.findByTestId('profile-delete', BEHIND);
   await settle();
   return tokens;
 }
 
-const text = (testID: string) => screen.getByTestId(testID).props.children;
+const text = (testID: string) => screen.getByTestId(testID, BEHIND).props.children;
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
@@ -133,7 +135,7 @@ describe('profile screen', () => {
       await press('dialog-yes');
       await waitFor(() => expect(navigation.stackNames()).toEqual(['home']));
       expect(services.store.snapshot()).toEqual(REMEMBERED);
-      await waitFor(() => expect(screen.queryByTestId('profile-button')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('profile-button', BEHIND)).toBeNull());
       expect(services.sent.some((r) => r.method !== 'GET')).toBe(false);
     });
   });
@@ -159,7 +161,7 @@ describe('profile screen', () => {
       expect(dialogTexts()).toEqual(['Success! Your account has been deleted. OK']);
       expect(services.store.snapshot()).toEqual({});
       expect(backend.server.state.findAccount(SEED_EMAIL)).toBeUndefined();
-      await waitFor(() => expect(screen.queryByTestId('profile-button')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('profile-button', BEHIND)).toBeNull());
     });
 
     test('a failed deletion shows the error and keeps the learner signed in on the profile', async () => {
@@ -191,7 +193,7 @@ describe('profile screen', () => {
     await press('profile-delete');
     fireEvent.press(screen.getByTestId('dialog-yes'));
     await screen.findByTestId('profile-spinner');
-    expect(screen.queryByTestId('profile-logout')).toBeNull();
+    expect(screen.queryByTestId('profile-logout', BEHIND)).toBeNull();
     await act(async () => {
       await waitFor(() => expect(navigation.stackNames()).toEqual(['home']), { timeout: 3000 });
     });

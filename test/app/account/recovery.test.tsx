@@ -238,6 +238,7 @@ describe('set-password screen', () => {
     await press('setpw-submit');
     expect(dialogTexts()).toEqual([expect.stringContaining('Nope')]);
     expect(navigation.topRouteName()).toBe('/set-password');
+    fireEvent.press(screen.getByTestId('dialog-ok'));
     expect(disabled('setpw-submit')).toBe(false);
   });
 });

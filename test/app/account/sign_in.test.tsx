@@ -22,6 +22,7 @@ import {
   type AccountBackend,
   type WireServices,
 } from './harness';
+import { BEHIND } from '../../support/queries';
 
 let backend: AccountBackend;
 let services: WireServices;
@@ -169,8 +170,8 @@ describe('signing in', () => {
     expect(dialogTexts()).toEqual([expect.stringContaining('Invalid email or password')]);
     expect(services.store.snapshot()).toEqual({});
     expect(navigation.topRouteName()).toBe('/sign-in');
-    expect(isDisabled()).toBe(false);
     fireEvent.press(screen.getByTestId('dialog-ok'));
+    expect(isDisabled()).toBe(false);
     // A server failure, then the same typed values are sent again at once.
     type(undefined, SEED_PASSWORD);
     await backend.dev('/__dev/fault', {
@@ -222,13 +223,17 @@ describe('signing in', () => {
     fireEvent.press(submit());
     const overlay = await screen.findByTestId('loading-overlay');
     expect(overlay.props.pointerEvents).toBe('auto');
-    fireEvent.press(screen.getByTestId('signin-signup'));
-    fireEvent.press(screen.getByTestId('signin-forgot'));
-    fireEvent.press(remember());
-    fireEvent.press(submit());
+    // Hidden from assistive tech behind the overlay; a touch that got through still does nothing.
+    expect(screen.queryByTestId('signin-signup')).toBeNull();
+    fireEvent.press(screen.getByTestId('signin-signup', BEHIND));
+    fireEvent.press(screen.getByTestId('signin-forgot', BEHIND));
+    fireEvent.press(screen.getByTestId('signin-remember', BEHIND));
+    fireEvent.press(screen.getByTestId('signin-submit', BEHIND));
     await settle();
     expect(navigation.stackNames()).toEqual(['home', '/sign-in']);
-    expect(isChecked()).toBe(true);
+    expect(screen.getByTestId('signin-remember', BEHIND).props.accessibilityState?.checked).toBe(
+      true,
+    );
     await waitFor(() => expect(navigation.stackNames()).toEqual(['home']), { timeout: 3000 });
     expect(services.bodiesTo('/auth/loginV2')).toHaveLength(1);
     expect(services.store.snapshot().login_username).toBe(SEED_EMAIL);

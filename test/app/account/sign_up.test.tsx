@@ -140,6 +140,7 @@ describe('sign-up screen', () => {
       expect.stringContaining('An account with this email already exists'),
     ]);
     expect(navigation.topRouteName()).toBe('/sign-up');
+    fireEvent.press(screen.getByTestId('dialog-ok'));
     expect(disabled('signup-submit')).toBe(false);
     expect(registry.find(SignUpController)._email).toBe(SEED_EMAIL);
   });
@@ -208,6 +209,7 @@ describe('verification screen', () => {
     expect(services.store.snapshot()).toEqual({});
     expect(navigation.topRouteName()).toBe('/verify-otp');
     expect(registry.find(VerifyOtpController)._otp).toBe(wrong);
+    fireEvent.press(screen.getByTestId('dialog-ok'));
     expect(disabled('otp-verify')).toBe(false);
   });
 
@@ -229,6 +231,7 @@ describe('verification screen', () => {
     expect(services.bodiesTo('/auth/resend')).toEqual([{ email: NEW_EMAIL }]);
     expect(dialogTexts()).toEqual(['Success! A new code has been sent to your email address. OK']);
     expect(registry.find(VerifyOtpController)._otp).toBe(first);
+    fireEvent.press(screen.getByTestId('dialog-ok'));
     expect(disabled('otp-verify')).toBe(false);
   });
 

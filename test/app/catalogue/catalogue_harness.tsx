@@ -11,6 +11,7 @@ import {
 } from '../../../src/platform/navigation';
 import { registerTestServices, type TestServices } from '../../support/app_services';
 import type { TestBackend } from '../../support/backend';
+import { BEHIND } from '../../support/queries';
 
 export async function renderApp(backend: TestBackend): Promise<TestServices> {
   const services = registerTestServices(backend.apiUrl);
@@ -19,7 +20,7 @@ export async function renderApp(backend: TestBackend): Promise<TestServices> {
   return services;
 }
 
-/** Pushes `route` above the home and waits for `readyTestID` to show. */
+/** Pushes `route` above the home and waits for `readyTestID` to show (maybe under a dialog). */
 export async function openRoute(
   route: string,
   args: RouteArgs,
@@ -28,7 +29,7 @@ export async function openRoute(
   act(() => {
     navigation.push(route, args);
   });
-  await screen.findByTestId(readyTestID);
+  await screen.findByTestId(readyTestID, BEHIND);
 }
 
 export function topRoute(): { name: string | undefined; args: RouteArgs | undefined } {

@@ -7,6 +7,7 @@ import { navigation } from '../../../src/platform/navigation';
 import { registry } from '../../../src/platform/registry';
 import { UNKNOWN_ERROR_MESSAGE } from '../../../src/utils/network_exceptions';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { BEHIND } from '../../support/queries';
 import { apiRequests, closeAll, openRoute, renderApp, settle, topRoute } from './catalogue_harness';
 
 jest.setTimeout(20_000);
@@ -93,9 +94,10 @@ describe('chapter detail screen', () => {
     await renderApp(backend);
     await openRoute('/chapter-detail', { chapter_id: 'phy/101/ch-1' }, 'chapter-title');
     await screen.findByText('Lectures unavailable');
-    expect(String(screen.getByTestId('chapter-title').props.children)).toBe('');
-    expect(screen.getByText('Lectures')).toBeTruthy();
-    expect(screen.queryByTestId(/^lecture-tile-/)).toBeNull();
+    // The screen behind the dialog.
+    expect(String(screen.getByTestId('chapter-title', BEHIND).props.children)).toBe('');
+    expect(screen.getByText('Lectures', BEHIND)).toBeTruthy();
+    expect(screen.queryByTestId(/^lecture-tile-/, BEHIND)).toBeNull();
   });
 
   // Seed lectures of "Motion": which rows each shows when expanded, and their labels.
@@ -168,6 +170,40 @@ describe('chapter detail screen', () => {
     expect(rotation(0)).toEqual([{ rotate: '1.571rad' }]);
     expect(screen.queryByTestId('lecture-0-video')).toBeNull();
     expect(rowsOf(1)).toEqual(['video', 'file']);
+  });
+
+  test('expanded tiles come back expanded after the list unmounted them and drew them again', async () => {
+    await renderApp(backend);
+    const controller = await openChapter();
+    fireEvent.press(screen.getByTestId('lecture-tile-1'));
+    fireEvent.press(screen.getByTestId('lecture-tile-3'));
+    // A slow reload swaps the whole list for the spinner: every tile is unmounted.
+    await backend.dev('/__dev/fault', { path: '/api/chapters/phy%2F101%2Fch-1', delayMs: 300 });
+    act(() => {
+      void controller._loadDetail();
+    });
+    await screen.findByTestId('chapter-detail-spinner');
+    expect(screen.queryAllByTestId(/^lecture-tile-/, BEHIND)).toHaveLength(0);
+    await screen.findByTestId('lecture-tile-0', {}, { timeout: 3000 });
+    expect(rowsOf(1)).toEqual(['video', 'file']);
+    expect(rowsOf(3).length).toBeGreaterThan(0);
+    expect(rowsOf(0)).toEqual([]);
+    expect(rotation(1)).toEqual([{ rotate: '-1.571rad' }]);
+  });
+
+  test('a chapter screen opened anew starts collapsed', async () => {
+    await renderApp(backend);
+    const first = await openChapter();
+    fireEvent.press(screen.getByTestId('lecture-tile-1'));
+    expect(rowsOf(1)).toEqual(['video', 'file']);
+    act(() => {
+      navigation.back();
+    });
+    await settle();
+    const second = await openChapter();
+    expect(second).not.toBe(first);
+    expect(rowsOf(1)).toEqual([]);
+    expect(rotation(1)).toEqual([{ rotate: '1.571rad' }]);
   });
 
   test.each([

@@ -9,6 +9,7 @@ import {
   UNKNOWN_ERROR_MESSAGE,
 } from '../../../src/utils/network_exceptions';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { BEHIND } from '../../support/queries';
 import { apiRequests, closeAll, openRoute, renderApp, settle, topRoute } from './catalogue_harness';
 
 jest.setTimeout(20_000);
@@ -35,7 +36,7 @@ describe('course detail screen', () => {
     return controller;
   }
 
-  const titleText = () => String(screen.getByTestId('course-title').props.children);
+  const titleText = () => String(screen.getByTestId('course-title', BEHIND).props.children);
 
   test('loads the course, its id with "/" sent as one segment, and lists its chapters', async () => {
     await renderApp(backend);
@@ -137,9 +138,10 @@ describe('course detail screen', () => {
       await openRoute('/course-detail', { course_id: 'phy/101' }, 'course-title');
       await screen.findByText(message, {}, { timeout: 5000 });
       expect(navigation.dialogs).toHaveLength(1);
+      // The screen behind the dialog.
       expect(titleText()).toBe('');
-      expect(screen.getByText('Chapters')).toBeTruthy();
-      expect(screen.queryByTestId(/^chapter-tile-/)).toBeNull();
+      expect(screen.getByText('Chapters', BEHIND)).toBeTruthy();
+      expect(screen.queryByTestId(/^chapter-tile-/, BEHIND)).toBeNull();
 
       act(() => {
         navigation.closeDialog();

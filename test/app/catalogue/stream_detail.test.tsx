@@ -19,6 +19,7 @@ import {
   signIn,
   topRoute,
 } from './catalogue_harness';
+import { BEHIND } from '../../support/queries';
 
 jest.setTimeout(20_000);
 
@@ -45,7 +46,7 @@ describe('stream detail screen', () => {
   }
 
   function titleText(): string {
-    return String(screen.getByTestId('stream-detail-title').props.children);
+    return String(screen.getByTestId('stream-detail-title', BEHIND).props.children);
   }
 
   describe('loading the stream', () => {
@@ -103,8 +104,9 @@ describe('stream detail screen', () => {
         expect(screen.getByText(message)).toBeTruthy();
         expect(controller.title).toBe('O Level');
         expect(controller.courses).toHaveLength(5);
+        // The screen behind the dialog.
         expect(titleText()).toBe('O Level');
-        expect(screen.getAllByTestId(/^course-tile-\d+$/)).toHaveLength(5);
+        expect(screen.getAllByTestId(/^course-tile-\d+$/, BEHIND)).toHaveLength(5);
       },
     );
 
@@ -117,9 +119,10 @@ describe('stream detail screen', () => {
       await renderApp(backend);
       await openRoute('/stream-detail', { stream: oLevel }, 'stream-detail-title');
       await screen.findByText('Down');
+      // The screen behind the dialog.
       expect(titleText()).toBe('');
-      expect(screen.getByText('Courses')).toBeTruthy();
-      expect(screen.queryByTestId(/^course-tile-/)).toBeNull();
+      expect(screen.getByText('Courses', BEHIND)).toBeTruthy();
+      expect(screen.queryByTestId(/^course-tile-/, BEHIND)).toBeNull();
     });
 
     test('a stream id holding "/" is sent as one path segment', async () => {
@@ -177,17 +180,26 @@ describe('stream detail screen', () => {
       },
     );
 
-    test('tapping outside the teachers dialog closes it and opens nothing', async () => {
-      await renderApp(backend);
-      await openStream();
-      fireEvent.press(screen.getByTestId('course-tile-0'));
-      await screen.findByTestId('teacher-row-0');
-      // The modal card hides its barrier from assistive tech; a tap still reaches it.
-      fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
-      await settle();
-      expect(navigation.dialogs).toHaveLength(0);
-      expect(topRoute().name).toBe('/stream-detail');
-    });
+    // A barrier tap right after the dialog opened is the second click of the double click that
+    // opened it; a later one closes the dialog.
+    test.each([
+      ['at once', 0, 1],
+      ['after the first half second', 600, 0],
+    ])(
+      'tapping outside the teachers dialog %s leaves %i dialogs and opens nothing',
+      async (_when, waitMs, dialogsLeft) => {
+        await renderApp(backend);
+        await openStream();
+        fireEvent.press(screen.getByTestId('course-tile-0'));
+        await screen.findByTestId('teacher-row-0');
+        if (waitMs > 0) await settle(waitMs);
+        // The modal card hides its barrier from assistive tech; a tap still reaches it.
+        fireEvent.press(screen.getByTestId('dialog-barrier', BEHIND));
+        await settle();
+        expect(navigation.dialogs).toHaveLength(dialogsLeft);
+        expect(topRoute().name).toBe('/stream-detail');
+      },
+    );
 
     test('a course without teachers shows its tile, and a tap does nothing', async () => {
       const body = {

@@ -56,13 +56,17 @@ describe.each([
 });
 
 describe('colours', () => {
+  // The yellow fill is light in both modes: the enabled title keeps the light mode's dark ink.
   test.each([
-    ['light', true, 'buttonSolidDefault', 'textPrimaryDefault'],
-    ['light', false, 'buttonSolidDisabled', 'textButtonSolidDisabled'],
-    ['dark', true, 'buttonSolidDefault', 'textPrimaryDefault'],
+    ['light', true, 'buttonSolidDefault', 'textPrimaryDefault', 'light'],
+    ['light', false, 'buttonSolidDisabled', 'textButtonSolidDisabled', 'light'],
+    ['dark', true, 'buttonSolidDefault', 'textPrimaryDefault', 'light'],
+    ['dark', false, 'buttonSolidDisabled', 'textButtonSolidDisabled', 'dark'],
   ] as const)(
-    'primary, %s mode, enabled %s: fill %s, title %s',
-    (scheme, isEnabled, fill, title) => {
+    'primary, %s mode, enabled %s: fill %s, title %s as in %s mode',
+    (scheme, isEnabled, fill, title, titleScheme) => {
+      brightness.setForTests(titleScheme);
+      const ink = C(title);
       brightness.setForTests(scheme);
       render(
         <LarkPrimaryButton
@@ -72,9 +76,15 @@ describe('colours', () => {
           testID="b"
         />,
       );
-      expect(look('b')).toMatchObject({ fill: C(fill), outline: undefined, title: C(title) });
+      expect(look('b')).toMatchObject({ fill: C(fill), outline: undefined, title: ink });
     },
   );
+
+  test('the enabled title in dark mode is #23272E on the yellow fill', () => {
+    brightness.setForTests('dark');
+    render(<LarkPrimaryButton title="Next" isEnabled onPressed={() => undefined} testID="b" />);
+    expect(look('b')).toMatchObject({ fill: '#F6BE19FF', title: '#23272EFF' });
+  });
 
   test('the secondary button looks the same enabled and disabled', () => {
     render(

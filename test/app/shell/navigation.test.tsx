@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { showErrorDialog } from '../../../src/app/components/dialogs';
 import { MyApp } from '../../../src/app/my_app';
@@ -8,6 +8,8 @@ import { navigation } from '../../../src/platform/navigation';
 import { registry } from '../../../src/platform/registry';
 import { startBackend, type TestBackend } from '../../support/backend';
 import { registerTestServices } from '../../support/app_services';
+import { BEHIND } from '../../support/queries';
+import { signIn } from '../catalogue/catalogue_harness';
 
 let backend: TestBackend;
 
@@ -76,7 +78,12 @@ describe('navigation facade and controller lifecycle', () => {
   });
 
   test('a pushed screen that is replaced still fires the completion of its push', async () => {
-    await renderApp();
+    // Signed in, so that the profile loads (signed out, its 401 would put the streams in its place).
+    const { accessToken, refreshToken } = await signIn(backend);
+    const services = registerTestServices(backend.apiUrl);
+    await services.tokens.saveTokens(accessToken, refreshToken);
+    render(<MyApp />);
+    await screen.findAllByTestId(/^stream-tile-/);
     const controller = registry.find(StreamsController);
     const reload = jest.spyOn(controller, '_loadStreams');
     const [tile] = screen.getAllByTestId(/^stream-tile-/);
@@ -94,16 +101,19 @@ describe('navigation facade and controller lifecycle', () => {
       showErrorDialog('first failure');
       showErrorDialog('second failure');
     });
-    expect(screen.getAllByTestId('dialog')).toHaveLength(2);
-    fireEvent.press(screen.getAllByTestId('dialog-ok')[1]!);
-    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
-    expect(screen.getByText('first failure')).toBeTruthy();
-    expect(screen.queryByText('second failure')).toBeNull();
+    expect(screen.getAllByTestId('dialog', BEHIND)).toHaveLength(2);
+    // Only the topmost is reachable; the one beneath is blocked.
+    expect(within(screen.getByTestId('dialog')).getByText('second failure')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+    expect(screen.getAllByTestId('dialog', BEHIND)).toHaveLength(1);
+    expect(within(screen.getByTestId('dialog')).getByText('first failure')).toBeTruthy();
+    expect(screen.queryByText('second failure', BEHIND)).toBeNull();
     // back() closes the topmost dialog before any screen.
     act(() => {
       navigation.back();
     });
-    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.queryByTestId('dialog', BEHIND)).toBeNull();
+    expect(navigation.stackNames()).toEqual(['home']);
   });
 
   test('while the loading overlay is up it absorbs touches on the screen beneath', async () => {
@@ -127,7 +137,8 @@ describe('a second streams screen', () => {
     const home = registry.find(StreamsController);
     const ready = jest.spyOn(home, 'onReady');
     // Signed in meanwhile (as after verification and a new password), then "/streams" replaces the top.
-    await services.tokens.saveTokens('access', 'refresh');
+    const { accessToken, refreshToken } = await signIn(backend);
+    await services.tokens.saveTokens(accessToken, refreshToken);
     act(() => {
       navigation.push('/set-password');
     });

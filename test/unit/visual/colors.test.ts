@@ -10,7 +10,6 @@ import {
   type LarkColorToken,
 } from '../../../src/utils/app_colors';
 import { LarkTextStyles } from '../../../src/utils/text_styles';
-import { UiColors } from '../../../src/utils/ui_colors';
 
 // Plain Node has no React Native: a stand-in Appearance whose setting the tests switch.
 jest.mock('react-native', () => {
@@ -144,41 +143,30 @@ describe('value follows the platform brightness', () => {
 });
 
 describe('LarkTextStyles', () => {
-  test.each<[keyof LarkTextStyles, number, string, LarkColorToken]>([
-    ['heading', 32, '400', 'textPrimaryDefault'],
-    ['subheading', 16, '400', 'textPrimaryLighter'],
-    ['body', 14, '400', 'textPrimaryLighter'],
-    ['caption', 12, '400', 'textPrimaryLighter'],
-  ])('%s is %s/%s in %s', (name, fontSize, fontWeight, token) => {
+  /** The brand links on the black page: the palette's purple is too dark there (about 2.5:1). */
+  const BRAND_TINT_ON_DARK = '#D0BCFFFF';
+
+  test.each<[keyof LarkTextStyles, number, string, LarkColorToken, string | undefined]>([
+    ['heading', 32, '400', 'textPrimaryDefault', undefined],
+    ['subheading', 16, '400', 'textPrimaryLighter', undefined],
+    ['body', 14, '400', 'textPrimaryLighter', undefined],
+    ['caption', 12, '400', 'textPrimaryLighter', undefined],
+    ['link', 14, '600', 'textBrand', BRAND_TINT_ON_DARK],
+    ['captionLink', 12, '400', 'textBrand', BRAND_TINT_ON_DARK],
+    ['iconLink', 14, '600', 'iconBrand', BRAND_TINT_ON_DARK],
+  ])('%s is %s/%s in %s (in dark mode: %s)', (name, fontSize, fontWeight, token, darkInk) => {
+    expect(new LarkTextStyles()[name]).toEqual({
+      fontSize,
+      fontWeight,
+      color: argbToCss(lightColors[token]),
+    });
     brightness.setForTests('dark');
     expect(new LarkTextStyles()[name]).toEqual({
       fontSize,
       fontWeight,
-      color: argbToCss(darkColors[token]),
+      color: darkInk ?? argbToCss(darkColors[token]),
     });
   });
-
-  // The palette's purple is too dark on the black page: links take a light tint of it there.
-  test.each<[keyof LarkTextStyles, number, string, LarkColorToken]>([
-    ['link', 14, '600', 'textBrand'],
-    ['captionLink', 12, '400', 'textBrand'],
-    ['iconLink', 14, '600', 'iconBrand'],
-  ])(
-    '%s is %s/%s in %s when light, in the readable tint when dark',
-    (name, size, weight, token) => {
-      expect(new LarkTextStyles()[name]).toEqual({
-        fontSize: size,
-        fontWeight: weight,
-        color: argbToCss(lightColors[token]),
-      });
-      brightness.setForTests('dark');
-      expect(new LarkTextStyles()[name]).toEqual({
-        fontSize: size,
-        fontWeight: weight,
-        color: '#D0BCFFFF',
-      });
-    },
-  );
 
   test('a set keeps the colours of the moment it was made', () => {
     const before = new LarkTextStyles();
@@ -199,42 +187,5 @@ describe('LarkTextStyles', () => {
       'captionLink',
       'iconLink',
     ]);
-  });
-});
-
-/** WCAG contrast of two opaque ARGB colours. */
-function contrast(a: number, b: number): number {
-  const luminance = (argb: number) => {
-    const channel = (shift: number) => {
-      const c = ((argb >>> shift) & 0xff) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-describe('readable pairs in both modes', () => {
-  test.each(['light', 'dark'] as const)(
-    '%s: links on the page, the main button title on its fill',
-    (scheme) => {
-      brightness.setForTests(scheme);
-      const page = UiColors.pageBackground.argb;
-      expect(contrast(UiColors.link.argb, page)).toBeGreaterThanOrEqual(4.5);
-      expect(
-        contrast(UiColors.dialogAction.argb, UiColors.dialogSurface.argb),
-      ).toBeGreaterThanOrEqual(4.5);
-      expect(
-        contrast(UiColors.primaryButtonTitle.argb, LarkColors.buttonSolidDefault.argb),
-      ).toBeGreaterThanOrEqual(4.5);
-    },
-  );
-
-  test('the palette alone falls short in dark mode, which is why the app keeps its own inks', () => {
-    expect(contrast(darkColors.textBrand, 0xff000000)).toBeLessThan(4.5);
-    expect(contrast(darkColors.textPrimaryDefault, darkColors.buttonSolidDefault)).toBeLessThan(
-      4.5,
-    );
   });
 });

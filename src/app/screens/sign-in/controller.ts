@@ -129,11 +129,14 @@ export class SignInController {
     });
   }
 
+  /** A tap that gets past the overlay while signing in does nothing. */
   onSignUp(): void {
+    if (navigation.isBlocked()) return;
     void this._screen.push('/sign-up');
   }
 
   onForgotPassword(): void {
+    if (navigation.isBlocked()) return;
     void this._screen.push('/forgot-password');
   }
 }

@@ -1,0 +1,214 @@
+// Screens closed by their route id, the 401 landings, and the screen layer hidden from TalkBack
+// while a dialog or the overlay is up.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { showErrorDialog } from '../../../src/app/components/dialogs';
+import { MyApp } from '../../../src/app/my_app';
+import { ProfileController } from '../../../src/app/screens/profile/controller';
+import { Stream } from '../../../src/models/stream';
+import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { navigation } from '../../../src/platform/navigation';
+import { registry } from '../../../src/platform/registry';
+import { SESSION_EXPIRED_MESSAGE } from '../../../src/utils/network_exceptions';
+import { BEHIND } from '../../support/queries';
+import {
+  SEED_EMAIL,
+  SEED_PASSWORD,
+  closeApp,
+  dialogTexts,
+  inputOf,
+  registerWireServices,
+  settle,
+  startAccountBackend,
+  type AccountBackend,
+  type WireServices,
+} from '../account/harness';
+
+jest.setTimeout(30_000);
+
+let backend: AccountBackend;
+
+beforeAll(async () => {
+  backend = await startAccountBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.dev('/__dev/reset'));
+
+function signedInStore(): MemorySecureStore {
+  const { state } = backend.server;
+  const tokens = state.issueTokens(state.findAccount(SEED_EMAIL));
+  return new MemorySecureStore({
+    initial: { access_token: tokens.accessToken, refresh_token: tokens.refreshToken },
+  });
+}
+
+/** A token the backend does not know: every request carrying it is refused with 401. */
+const staleStore = () =>
+  new MemorySecureStore({ initial: { access_token: 'stale', refresh_token: 'stale-refresh' } });
+
+async function renderHome(store?: MemorySecureStore): Promise<WireServices> {
+  const services = registerWireServices(backend.apiUrl, store);
+  render(<MyApp />);
+  await screen.findAllByTestId(/^stream-tile-/, BEHIND);
+  return services;
+}
+
+async function push(route: string, args?: Record<string, unknown>): Promise<void> {
+  act(() => {
+    void navigation.push(route, args);
+  });
+  await waitFor(() => expect(navigation.topRouteName()).toBe(route));
+  await settle();
+}
+
+async function openProfile(): Promise<ProfileController> {
+  await renderHome(signedInStore());
+  fireEvent.press(await screen.findByTestId('profile-button'));
+  await screen.findByTestId('profile-delete');
+  await waitFor(() => expect(registry.find(ProfileController).name).toBe('Lark Learner'));
+  return registry.find(ProfileController);
+}
+
+describe('a screen closes itself by its route id', () => {
+  afterEach(() => closeApp());
+
+  test('a route beneath the top closes alone, with the dialog opened over it', async () => {
+    await renderHome();
+    await push('/sign-in');
+    const signIn = navigation.currentScreen();
+    act(() => showErrorDialog('opened over the sign-in'));
+    await push('/sign-up');
+    act(() => showErrorDialog('opened over the sign-up'));
+    act(() => signIn.close());
+    await settle();
+    expect(navigation.stackNames()).toEqual(['home', '/sign-up']);
+    expect(dialogTexts()).toEqual(['Error opened over the sign-up OK']);
+    expect(screen.queryByText('opened over the sign-in', BEHIND)).toBeNull();
+  });
+
+  test('a route already gone is left alone: close, replace and push do nothing', async () => {
+    await renderHome();
+    await push('/sign-in');
+    const gone = navigation.currentScreen();
+    act(() => {
+      navigation.back();
+    });
+    await push('/forgot-password');
+    const before = navigation.stackNames();
+    expect(gone.isOnStack).toBe(false);
+    act(() => {
+      gone.close();
+      gone.replace('/sign-up');
+      expect(gone.push('/sign-up')).toBeUndefined();
+      navigation.close('no-such-route');
+      // The bottom of the stack is never closed.
+      navigation.close('home');
+    });
+    await settle();
+    expect(navigation.stackNames()).toEqual(before);
+  });
+
+  test('deletion closes the profile with both dialogs over it, and tells the outcome over the streams', async () => {
+    const profile = await openProfile();
+    act(() => {
+      showErrorDialog('an earlier failure');
+      profile.onDeleteProfile();
+    });
+    expect(screen.getAllByTestId(/(^|-)dialog$/, BEHIND)).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('dialog-yes'));
+    await waitFor(() => expect(navigation.stackNames()).toEqual(['home']));
+    await waitFor(() =>
+      expect(dialogTexts()).toEqual(['Success! Your account has been deleted. OK']),
+    );
+    expect(screen.queryByText('an earlier failure', BEHIND)).toBeNull();
+    expect(navigation.dialogs.map((dialog) => dialog.ownerRouteId)).toEqual(['home']);
+  });
+
+  test('after logout the profile is gone even when a dialog was open above it', async () => {
+    const profile = await openProfile();
+    act(() => {
+      showErrorDialog('an earlier failure');
+    });
+    await act(() => profile['_logout']());
+    await waitFor(() => expect(navigation.stackNames()).toEqual(['home']));
+    expect(navigation.dialogs).toHaveLength(0);
+  });
+});
+
+describe('a 401 lands on a streams screen that works', () => {
+  afterEach(() => closeApp());
+
+  test('during a sign-in opened from a stream detail screen: the streams, with the expiry dialog', async () => {
+    const services = await renderHome();
+    await push('/stream-detail', { stream: new Stream('o-level', 'O Level', 5) });
+    fireEvent.press(await screen.findByTestId('sign-in-button'));
+    await screen.findByTestId('signin-submit');
+    await settle();
+    await services.tokens.saveTokens('stale', 'stale-refresh');
+    fireEvent.changeText(inputOf('signin-email'), SEED_EMAIL);
+    fireEvent.changeText(inputOf('signin-password'), SEED_PASSWORD);
+    fireEvent.press(screen.getByTestId('signin-submit'));
+    await waitFor(() => expect(navigation.stackNames()).toEqual(['home', '/streams']));
+    expect(dialogTexts()).toEqual([`Error ${SESSION_EXPIRED_MESSAGE} OK`]);
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+    expect((await screen.findAllByTestId(/^stream-tile-/)).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('profile-button')).toBeNull();
+  });
+
+  test("on the home's first load: the streams screen in its place loads the list", async () => {
+    registerWireServices(backend.apiUrl, staleStore());
+    render(<MyApp />);
+    await waitFor(() => expect(navigation.stackNames()).toEqual(['/streams']));
+    await waitFor(() => expect(dialogTexts()).toEqual([`Error ${SESSION_EXPIRED_MESSAGE} OK`]));
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+    const tiles = await screen.findAllByTestId(/^stream-tile-/);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('profile-button')).toBeNull();
+    const requests = (await backend.devGet('/__dev/requests?path=/api/streams')) as unknown[];
+    expect(requests).toHaveLength(2);
+  });
+});
+
+describe('on Android the screens are hidden from accessibility while something is over them', () => {
+  afterEach(() => closeApp());
+
+  /** The layer that holds every screen: the nearest ancestor of a stream tile that can be hidden. */
+  function screenLayer() {
+    let node = screen.getAllByTestId(/^stream-tile-/, BEHIND)[0]!.parent;
+    while (node && node.props.importantForAccessibility === undefined) node = node.parent;
+    if (!node) throw new Error('no screen layer');
+    return node.props as {
+      importantForAccessibility: string;
+      accessibilityElementsHidden: boolean;
+    };
+  }
+
+  test.each([
+    ['a dialog', () => showErrorDialog('over the screens'), () => navigation.closeDialog()],
+    [
+      'the loading overlay',
+      () => loadingOverlay.show({ passThrough: false }),
+      () => loadingOverlay.hide(),
+    ],
+  ])('%s', async (_name, open, close) => {
+    await renderHome();
+    expect(screenLayer()).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
+    act(() => open());
+    expect(screenLayer()).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryAllByTestId(/^stream-tile-/)).toHaveLength(0);
+    act(() => close());
+    await settle();
+    expect(screenLayer()).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+    });
+    expect(screen.queryAllByTestId(/^stream-tile-/).length).toBeGreaterThan(0);
+  });
+});
