@@ -49,7 +49,7 @@ describe('showErrorDialog keeps long messages readable', () => {
     render(<DialogHost />);
     act(() => showErrorDialog('z'.repeat(20_000)));
     expect(screen.getByTestId('dialog').props).toMatchObject({
-      role: 'dialog',
+      role: 'alertdialog',
       'aria-label': 'Error',
       accessibilityViewIsModal: true,
     });

@@ -192,8 +192,8 @@ describe('LarkResponsiveView', () => {
   });
 
   test.each([
-    ['light', '#FFFFFF'],
-    ['dark', '#000000'],
+    ['light', '#FFFFFFFF'],
+    ['dark', '#000000FF'],
   ] as const)('%s mode page background is %s', (scheme, colour) => {
     brightness.setForTests(scheme);
     windowOf(390, 844);
@@ -205,7 +205,7 @@ describe('LarkResponsiveView', () => {
     windowOf(820, 1180);
     render(<LarkResponsiveView />);
     act(() => brightness.setForTests('dark'));
-    expect(styleOf('frame-tablet').backgroundColor).toBe('#000000');
+    expect(styleOf('frame-tablet').backgroundColor).toBe('#000000FF');
   });
 
   test('the content can hold a list that fills it', () => {
