@@ -1,23 +1,29 @@
-// Starts the development backend on a free loopback port for a test file.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createServer } = require('../../server/index.js');
+// Starts the development backend on a free loopback port for a test file, with its development
+// routes and its live state at hand.
+import { createServer } from '../../server/index';
+
+export type DevServer = Awaited<ReturnType<typeof createServer>>;
 
 export interface TestBackend {
+  /** The running server, for reading or arranging its state directly. */
+  server: DevServer;
   url: string;
   apiUrl: string;
   close(): Promise<void>;
   /** POSTs JSON to a development route such as "/__dev/fault". */
-  dev(path: string, body?: unknown): Promise<unknown>;
+  dev(path: string, body?: unknown): Promise<any>;
   /** GETs a development route such as "/__dev/requests". */
-  devGet(path: string): Promise<unknown>;
+  devGet(path: string): Promise<any>;
 }
 
 export async function startBackend(): Promise<TestBackend> {
+  // Node's own client: in jest-expo tests the global fetch is Expo's runtime.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { fetch } = require('undici');
   const server = await createServer({ port: 0, quiet: true });
   const url: string = server.url;
   return {
+    server,
     url,
     apiUrl: `${url}/api`,
     close: () => server.close(),

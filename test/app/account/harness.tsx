@@ -8,46 +8,12 @@ import { MemorySecureStore } from '../../../src/platform/memory_store';
 import { navigation, type RouteArgs } from '../../../src/platform/navigation';
 import { registry } from '../../../src/platform/registry';
 import { NetworkService } from '../../../src/services/network';
-import { createServer } from '../../../server/index';
 import { registerTestServices, type TestServices } from '../../support/app_services';
 
 export const SEED_EMAIL = 'learner@lark.test';
 export const SEED_PASSWORD = 'Password1';
 export const SEED_NAME = 'Lark Learner';
 export const SEED_PHONE = '+923001234567';
-
-export type DevServer = Awaited<ReturnType<typeof createServer>>;
-
-export interface AccountBackend {
-  server: DevServer;
-  apiUrl: string;
-  dev(path: string, body?: unknown): Promise<any>;
-  devGet(path: string): Promise<any>;
-  close(): Promise<void>;
-}
-
-export async function startAccountBackend(): Promise<AccountBackend> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { fetch } = require('undici');
-  const server = await createServer({ port: 0, quiet: true });
-  return {
-    server,
-    apiUrl: `${server.url}/api`,
-    async dev(path, body) {
-      const res = await fetch(server.url + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      });
-      return res.json();
-    },
-    async devGet(path) {
-      const res = await fetch(server.url + path);
-      return res.json();
-    },
-    close: () => server.close(),
-  };
-}
 
 /** One request as the app sent it: method, path below the API base, and the body text as sent. */
 export interface SentRequest {

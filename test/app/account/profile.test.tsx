@@ -13,17 +13,16 @@ import {
   dialogTexts,
   registerWireServices,
   settle,
-  startAccountBackend,
-  type AccountBackend,
   type WireServices,
 } from './harness';
+import { startBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 
-let backend: AccountBackend;
+let backend: TestBackend;
 let services: WireServices;
 
 beforeAll(async () => {
-  backend = await startAccountBackend();
+  backend = await startBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.dev('/__dev/reset'));

@@ -12,16 +12,15 @@ import {
   openScreen,
   registerWireServices,
   settle,
-  startAccountBackend,
-  type AccountBackend,
   type WireServices,
 } from './harness';
+import { startBackend, type TestBackend } from '../../support/backend';
 
-let backend: AccountBackend;
+let backend: TestBackend;
 let services: WireServices;
 
 beforeAll(async () => {
-  backend = await startAccountBackend();
+  backend = await startBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.dev('/__dev/reset'));

@@ -11,19 +11,18 @@ import {
   inputOf,
   registerWireServices,
   settle,
-  startAccountBackend,
-  type AccountBackend,
   type WireServices,
 } from '../account/harness';
+import { startBackend, type TestBackend } from '../../support/backend';
 
-let backend: AccountBackend;
+let backend: TestBackend;
 let services: WireServices;
 
 const COURSE_ID = 'olevel-chemistry';
 const CHAPTER_ID = 'olevel-chemistry/ch-1';
 
 beforeAll(async () => {
-  backend = await startAccountBackend();
+  backend = await startBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.dev('/__dev/reset'));

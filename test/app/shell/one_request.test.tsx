@@ -20,16 +20,15 @@ import {
   openScreen,
   registerWireServices,
   settle,
-  startAccountBackend,
-  type AccountBackend,
 } from '../account/harness';
+import { startBackend, type TestBackend } from '../../support/backend';
 
 jest.setTimeout(30_000);
 
-let backend: AccountBackend;
+let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startAccountBackend();
+  backend = await startBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.dev('/__dev/reset'));
@@ -220,21 +219,22 @@ describe.each(actions.map((action) => [action.name, action] as const))('%s', (_n
       await backend.dev('/__dev/fault', {
         path: action.path,
         method: action.method,
-        delayMs: 500,
+        delayMs: 1500,
       });
       action.activate();
-      await settle(150);
-      expect(await requestsTo(action.path, action.method)).toBe(1);
+      // The first request has reached the backend and is held there: press again meanwhile.
+      await waitFor(async () => expect(await requestsTo(action.path, action.method)).toBe(1), {
+        timeout: 1200,
+        interval: 25,
+      });
       action.activate();
-      // Past the delayed answer of the first request.
-      await settle(500);
     }
     await waitFor(
       () => {
         expect(navigation.stackNames()).toEqual(action.finalStack);
         expect(dialogTexts()).toHaveLength(action.finalDialogs.length);
       },
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     // Long enough for a second request, had one been sent, to arrive and be answered.
     await settle(300);

@@ -20,17 +20,16 @@ import {
   inputOf,
   registerWireServices,
   settle,
-  startAccountBackend,
-  type AccountBackend,
   type WireServices,
 } from '../account/harness';
+import { startBackend, type TestBackend } from '../../support/backend';
 
 jest.setTimeout(30_000);
 
-let backend: AccountBackend;
+let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startAccountBackend();
+  backend = await startBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.dev('/__dev/reset'));

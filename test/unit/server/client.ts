@@ -2,8 +2,9 @@
 import http from 'node:http';
 
 import { createServer } from '../../../server/index';
+import type { DevServer } from '../../support/backend';
 
-export type DevServer = Awaited<ReturnType<typeof createServer>>;
+export type { DevServer };
 
 export interface Reply {
   status: number;
