@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Chapter } from '../../models/chapter';
-import { navigation } from '../../platform/navigation';
 import { LarkColors } from '../../utils/app_colors';
 import { tileBoxColors, tileStyles } from './catalogue_parts';
 import { LarkImage } from './lark_image';
+import { pushRoute } from '../route_args';
 
 interface ChapterTileProps {
   chapter: Chapter;
@@ -20,7 +20,7 @@ export const ChapterTile = observer(function ChapterTile({ chapter, index }: Cha
   const ink = LarkColors.textPrimaryDefault.value;
   return (
     <Pressable
-      onPress={() => navigation.push('/chapter-detail', { chapter_id: chapter.chapterId })}
+      onPress={() => pushRoute('/chapter-detail', { chapter_id: chapter.chapterId })}
       role="button"
       accessibilityLabel={chapter.title}
       testID={`chapter-tile-${index}`}

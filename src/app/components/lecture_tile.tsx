@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lecture } from '../../models/lecture';
-import { navigation } from '../../platform/navigation';
 import { LarkColors } from '../../utils/app_colors';
 import { tileBoxColors, tileStyles } from './catalogue_parts';
 import { LarkImage } from './lark_image';
+import { pushRoute } from '../route_args';
 
 interface LectureTileProps {
   lecture: Lecture;
@@ -70,7 +70,7 @@ export const LectureTile = observer(function LectureTile({
             label={lecture.videoTitle}
             fallbackLabel="Play video"
             testID={`lecture-${index}-video`}
-            onPress={() => navigation.push('/video-player', { video_id: lecture.videoId })}
+            onPress={() => pushRoute('/video-player', { video_id: lecture.videoId })}
           />
           {form !== undefined && (
             <MaterialButton
@@ -87,7 +87,7 @@ export const LectureTile = observer(function LectureTile({
               label={lecture.fileTitle ?? ''}
               fallbackLabel="Open document"
               testID={`lecture-${index}-file`}
-              onPress={() => navigation.push('/pdf-viewer', { pdf_link: file })}
+              onPress={() => pushRoute('/pdf-viewer', { pdf_link: file })}
             />
           )}
         </View>

@@ -9,6 +9,7 @@ import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
 import { runLoad } from '../../busy_action';
 import { showMessageDialog } from '../../components/dialogs';
+import { pushFrom, readRouteArgs } from '../../route_args';
 
 /** A chapter's lectures. The question form above it asks about the course screen's course. */
 export class ChapterDetailController implements Lifecycle {
@@ -28,7 +29,7 @@ export class ChapterDetailController implements Lifecycle {
     args: RouteArgs,
     private readonly _screen: Screen = navigation.currentScreen(),
   ) {
-    this._chapterId = typeof args.chapter_id === 'string' ? args.chapter_id : '';
+    this._chapterId = readRouteArgs('/chapter-detail', args).chapter_id;
     makeObservable(this, { isLoading: observable, onToggleLecture: action });
   }
 
@@ -63,7 +64,7 @@ export class ChapterDetailController implements Lifecycle {
   }
 
   onQuestion(): void {
-    void this._screen.push('/feedback');
+    void pushFrom(this._screen, '/feedback');
   }
 
   onBack(): void {

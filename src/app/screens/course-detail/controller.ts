@@ -7,6 +7,7 @@ import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
 import { runLoad } from '../../busy_action';
+import { pushFrom, readRouteArgs } from '../../route_args';
 
 /** One course as one teacher teaches it. Stays registered while screens above it are open. */
 export class CourseDetailController implements Lifecycle {
@@ -24,7 +25,7 @@ export class CourseDetailController implements Lifecycle {
     args: RouteArgs,
     private readonly _screen: Screen = navigation.currentScreen(),
   ) {
-    this.courseId = typeof args.course_id === 'string' ? args.course_id : '';
+    this.courseId = readRouteArgs('/course-detail', args).course_id;
     makeObservable(this, { isLoading: observable });
   }
 
@@ -52,11 +53,11 @@ export class CourseDetailController implements Lifecycle {
   }
 
   onPlayIntroVideo(): void {
-    void this._screen.push('/video-player', { video_id: this.introVideo });
+    void pushFrom(this._screen, '/video-player', { video_id: this.introVideo });
   }
 
   onQuestion(): void {
-    void this._screen.push('/feedback');
+    void pushFrom(this._screen, '/feedback');
   }
 
   onBack(): void {

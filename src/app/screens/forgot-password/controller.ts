@@ -8,6 +8,7 @@ import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isValidEmail } from '../../../utils/validators';
 import { BusyRunner } from '../../busy_action';
+import { pushFrom } from '../../route_args';
 
 export class ForgotPasswordController {
   readonly formKey = new FormKey();
@@ -51,7 +52,7 @@ export class ForgotPasswordController {
       await registry
         .find(NetworkService)
         .post(new NetworkRequest('/auth/forgot', { email }), ForgotPasswordResponse.fromJson);
-      void this._screen.push('/verify-otp', { email });
+      void pushFrom(this._screen, '/verify-otp', { email });
     });
   }
 

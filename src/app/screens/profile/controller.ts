@@ -14,6 +14,7 @@ import {
   showLogoutDialog,
   showMessageDialog,
 } from '../../components/dialogs';
+import { pushFrom } from '../../route_args';
 
 const PLACEHOLDER = '---';
 
@@ -55,11 +56,11 @@ export class ProfileController implements Lifecycle {
   }
 
   onPrivacyPolicy(): void {
-    void this._screen.push('/privacy-policy');
+    void pushFrom(this._screen, '/privacy-policy');
   }
 
   onTermsAndConditions(): void {
-    void this._screen.push('/terms-and-conditions');
+    void pushFrom(this._screen, '/terms-and-conditions');
   }
 
   onLogout(): void {

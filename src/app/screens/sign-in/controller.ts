@@ -10,6 +10,7 @@ import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank, isValidEmail } from '../../../utils/validators';
 import { runBusyAction } from '../../busy_action';
+import { pushFrom } from '../../route_args';
 
 export class SignInController {
   readonly formKey = new FormKey();
@@ -132,11 +133,11 @@ export class SignInController {
   /** A tap that gets past the overlay while signing in does nothing. */
   onSignUp(): void {
     if (navigation.isBlocked()) return;
-    void this._screen.push('/sign-up');
+    void pushFrom(this._screen, '/sign-up');
   }
 
   onForgotPassword(): void {
     if (navigation.isBlocked()) return;
-    void this._screen.push('/forgot-password');
+    void pushFrom(this._screen, '/forgot-password');
   }
 }

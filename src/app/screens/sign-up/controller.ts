@@ -8,6 +8,7 @@ import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank, isValidEmail } from '../../../utils/validators';
 import { BusyRunner } from '../../busy_action';
+import { pushFrom } from '../../route_args';
 
 export class SignUpController {
   readonly formKey = new FormKey();
@@ -107,7 +108,7 @@ export class SignUpController {
       await registry
         .find(NetworkService)
         .post(new NetworkRequest('/auth/signup', body), SignUpResponse.fromJson);
-      void this._screen.push('/verify-otp', { email });
+      void pushFrom(this._screen, '/verify-otp', { email });
     });
   }
 
@@ -116,10 +117,10 @@ export class SignUpController {
   }
 
   onTermsAndConditions(): void {
-    void this._screen.push('/terms-and-conditions');
+    void pushFrom(this._screen, '/terms-and-conditions');
   }
 
   onPrivacyPolicy(): void {
-    void this._screen.push('/privacy-policy');
+    void pushFrom(this._screen, '/privacy-policy');
   }
 }

@@ -10,6 +10,7 @@ import { TokenService } from '../../../services/token';
 import { NetworkRequest } from '../../../utils/network_request';
 import { runLoad } from '../../busy_action';
 import { showTeachersDialog } from '../../components/dialogs';
+import { pushFrom, readRouteArgs } from '../../route_args';
 
 /** A stream's courses; opens a course through the teacher who teaches it. */
 export class StreamDetailController implements Lifecycle {
@@ -25,8 +26,7 @@ export class StreamDetailController implements Lifecycle {
     args: RouteArgs,
     private readonly _screen: Screen = navigation.currentScreen(),
   ) {
-    // Without a stream (nothing to load) the request fails with the unknown-error dialog.
-    this._stream = args.stream instanceof Stream ? args.stream : new Stream('', '', 0);
+    this._stream = readRouteArgs('/stream-detail', args).stream;
     makeObservable(this, { isLoading: observable, isLoggedIn: observable });
   }
 
@@ -69,7 +69,7 @@ export class StreamDetailController implements Lifecycle {
 
   /** Signs in; when the sign-in screen leaves, this screen closes too, back to the streams. */
   _showLoginView(): void {
-    void this._screen.push('/sign-in')?.then(() => this._screen.close());
+    void pushFrom(this._screen, '/sign-in')?.then(() => this._screen.close());
   }
 
   /** One teacher: straight to the course. Several: the learner picks one. None: nothing to open. */
@@ -84,6 +84,6 @@ export class StreamDetailController implements Lifecycle {
   }
 
   private _openCourse(courseId: string): void {
-    void this._screen.push('/course-detail', { course_id: courseId });
+    void pushFrom(this._screen, '/course-detail', { course_id: courseId });
   }
 }

@@ -2,13 +2,13 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Stream } from '../../../models/stream';
 import { StreamsResponse } from '../../../models/streams_response';
-import { navigation } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
 import { NetworkRequest } from '../../../utils/network_request';
 import { lockScreenRotation } from '../../../utils/screen_rotation';
 import { runLoad } from '../../busy_action';
+import { pushRoute } from '../../route_args';
 
 export class StreamsController implements Lifecycle {
   isLoading = false;
@@ -63,11 +63,11 @@ export class StreamsController implements Lifecycle {
   }
 
   onStreamSelect(stream: Stream): void {
-    this.refreshAfter(navigation.push('/stream-detail', { stream }));
+    this.refreshAfter(pushRoute('/stream-detail', { stream }));
   }
 
   onProfile(): void {
-    this.refreshAfter(navigation.push('/profile'));
+    this.refreshAfter(pushRoute('/profile'));
   }
 
   /** When the pushed screen leaves the stack, closed or replaced, check sign-in and reload. */

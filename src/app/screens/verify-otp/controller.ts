@@ -11,6 +11,7 @@ import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank } from '../../../utils/validators';
 import { BusyRunner, runBusyAction } from '../../busy_action';
 import { showMessageDialog } from '../../components/dialogs';
+import { pushFrom, readRouteArgs } from '../../route_args';
 
 export class VerifyOtpController {
   readonly formKey = new FormKey();
@@ -28,7 +29,7 @@ export class VerifyOtpController {
     args: RouteArgs,
     private readonly _screen: Screen = navigation.currentScreen(),
   ) {
-    this._email = typeof args.email === 'string' ? args.email : '';
+    this._email = readRouteArgs('/verify-otp', args).email;
     makeObservable(this, {
       isVerifyButtonEnabled: observable,
       onOtpChanged: action,
@@ -67,7 +68,7 @@ export class VerifyOtpController {
         );
       await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
       // Both flows continue to a new password.
-      void this._screen.push('/set-password');
+      void pushFrom(this._screen, '/set-password');
     });
   }
 
