@@ -3,9 +3,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 export type DownloadState =
-  | { kind: 'downloading'; fraction: number }
-  | { kind: 'ready'; path: string }
-  | { kind: 'failed' };
+  { kind: 'downloading'; fraction: number } | { kind: 'ready'; path: string } | { kind: 'failed' };
 
 /** A download that receives nothing for this long has stalled and fails. */
 export const STALL_TIMEOUT_MS = 30_000;
@@ -50,7 +48,7 @@ type Task = ReturnType<ReturnType<typeof ReactNativeBlobUtil.config>['fetch']>;
 export class PdfDownload {
   readonly path = newPath();
   private _state: DownloadState = { kind: 'downloading', fraction: 0 };
-  private readonly _listeners = new Set<(state: DownloadState) => void>();
+  private readonly _listeners = new Set<() => void>();
   private _task: Task | undefined;
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
@@ -107,10 +105,11 @@ export class PdfDownload {
     );
   }
 
-  subscribe(listener: (state: DownloadState) => void): () => void {
+  /** Calls `listener` on every change of `state`; bound, for useSyncExternalStore. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
+  };
 
   /** The viewer has gone: stop the transfer and delete the file, whatever state it is in. */
   close(): void {
@@ -135,7 +134,7 @@ export class PdfDownload {
 
   private _set(state: DownloadState): void {
     this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+    for (const listener of [...this._listeners]) listener();
   }
 
   private _armStallTimer(): void {

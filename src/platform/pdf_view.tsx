@@ -2,7 +2,7 @@
 // viewer downloads itself: a plain GET of the link (no headers) that fails when it stalls, is
 // cancelled when the screen goes, and whose file is deleted then. The pages keep clear of the
 // status bar, the camera cut-out and the navigation bar.
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
@@ -57,21 +57,15 @@ function downloadFor(key: PdfViewerKey, uri: string): { download: PdfDownload; o
 }
 
 function useDownload(uri: string, key: PdfViewerKey, enabled: boolean): DownloadState {
-  const [state, setState] = useState<DownloadState>(
-    () => downloads.get(key)?.state ?? { kind: 'downloading', fraction: 0 },
-  );
+  const [{ download, owned }] = useState(() => downloadFor(key, uri));
   useEffect(() => {
     if (!enabled) return;
-    const { download, owned } = downloadFor(key, uri);
-    const unsubscribe = download.subscribe(setState);
     download.start();
-    setState(download.state);
     return () => {
-      unsubscribe();
       if (owned) download.close();
     };
-  }, [key, uri, enabled]);
-  return state;
+  }, [download, owned, enabled]);
+  return useSyncExternalStore(download.subscribe, () => download.state);
 }
 
 export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: PdfViewProps) {

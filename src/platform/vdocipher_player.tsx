@@ -10,7 +10,6 @@ import { AppState, BackHandler, StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { unLockScreenRotation } from '../utils/screen_rotation';
 import { openLink } from './link';
 import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
@@ -76,6 +75,7 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
   otp,
   playbackInfo,
   playerId,
+  onFullscreenChange,
   testID,
 }: VdoCipherPlayerProps) {
   const webView = useRef<WebView>(null);
@@ -110,13 +110,15 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
     return false;
   }, []);
 
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    const active = fullscreenFromMessage(event);
-    if (active === null || active === fullscreen.current) return;
-    fullscreen.current = active;
-    // Leaving full screen, the web view puts back the orientation it saw when the page loaded.
-    if (!active) unLockScreenRotation();
-  }, []);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const active = fullscreenFromMessage(event);
+      if (active === null || active === fullscreen.current) return;
+      fullscreen.current = active;
+      onFullscreenChange?.(active);
+    },
+    [onFullscreenChange],
+  );
 
   return (
     <>

@@ -15,11 +15,21 @@ if (typeof timing.markResourceTiming !== 'function') {
 }
 
 // Android-only native views: stand-ins that keep every prop, so tests can read what the app passed.
+// The web view's handle records the scripts the app injects into the page.
 jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual('react');
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const WebView = (props: Record<string, unknown>) => createElement(View, props);
-  return { __esModule: true, default: WebView, WebView };
+  const injected: string[] = [];
+  const WebView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => void injected.push(script),
+      goBack: () => undefined,
+      reload: () => undefined,
+      stopLoading: () => undefined,
+    }));
+    return createElement(View, props);
+  });
+  return { __esModule: true, default: WebView, WebView, injected };
 });
 jest.mock('react-native-pdf', () => {
   const { createElement } = jest.requireActual('react');

@@ -163,7 +163,9 @@ describe('the failure state', () => {
     show();
     lastTask().answer(200);
     await flush();
-    const pdf = screen.getByTestId('pdf-pages').children[0] as { props: { onError(e: Error): void } };
+    const pdf = screen.getByTestId('pdf-pages').children[0] as {
+      props: { onError(e: Error): void };
+    };
     act(() => pdf.props.onError(new Error('file not in PDF format or corrupted')));
     expect(screen.getByTestId('pdf-error')).toBeTruthy();
   });

@@ -64,6 +64,11 @@ export class VideoPlayerController implements Lifecycle {
     }
   }
 
+  /** Leaving full screen, Android's web view puts back the orientation it saw on entering. */
+  onFullscreenChange(active: boolean): void {
+    if (!active) unLockScreenRotation();
+  }
+
   onBack(): void {
     navigation.back();
   }

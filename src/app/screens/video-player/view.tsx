@@ -77,6 +77,8 @@ const PlayerPage = observer(function PlayerPage({
           otp={controller.otp}
           playbackInfo={controller.playbackInfo}
           playerId={appConfig().vdoCipherPlayerId}
+          onFullscreenChange={(active) => controller.onFullscreenChange(active)}
+          testID="video-player-view"
         />
       </View>
       <BackControl controller={controller} />
@@ -103,9 +105,7 @@ const BackControl = observer(function BackControl({
         { top: insets.top + 20, left: insets.left + 10 },
         // The arrow follows the app's light/dark setting; the disc keeps it readable on the video.
         {
-          backgroundColor: brightness.isDark
-            ? 'rgba(0, 0, 0, 0.55)'
-            : 'rgba(255, 255, 255, 0.85)',
+          backgroundColor: brightness.isDark ? 'rgba(0, 0, 0, 0.55)' : 'rgba(255, 255, 255, 0.85)',
         },
         pressed && styles.pressed,
       ]}
