@@ -892,7 +892,10 @@ const ADAPTIVE_SCALE = 24;
 
 function tileBackground(c) {
   c.fill(area(APP_SIZE, APP_SIZE), rgb(PURPLE));
-  c.fill(area(APP_SIZE, APP_SIZE), glow(APP_SIZE * 0.72, APP_SIZE * 0.28, APP_SIZE * 0.7, rgb(PURPLE_MID)));
+  c.fill(
+    area(APP_SIZE, APP_SIZE),
+    glow(APP_SIZE * 0.72, APP_SIZE * 0.28, APP_SIZE * 0.7, rgb(PURPLE_MID)),
+  );
 }
 
 const appPictures = {
