@@ -37,3 +37,24 @@ jest.mock('react-native-pdf', () => {
   const Pdf = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, default: Pdf };
 });
+
+// react-native-blob-util's native side: downloads that never answer and a file system that holds
+// nothing. Tests of the PDF download replace it with one they drive.
+jest.mock('react-native-blob-util', () => {
+  const pending = () => {
+    const task = Object.assign(new Promise(() => undefined), {
+      progress: () => task,
+      cancel: (callback?: () => void) => {
+        callback?.();
+        return task;
+      },
+    });
+    return task;
+  };
+  const fs = {
+    dirs: { CacheDir: '/data/user/0/online.lark.learner/cache' },
+    unlink: async () => undefined,
+    ls: async () => [],
+  };
+  return { __esModule: true, default: { config: () => ({ fetch: pending }), fs } };
+});

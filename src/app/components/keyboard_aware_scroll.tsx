@@ -2,11 +2,12 @@
 // button where it fits, above the soft keyboard. Android 15+ draws apps edge to edge, so the window
 // no longer shrinks for the keyboard: the view pads its content by the part the keyboard covers
 // (so even a form that fits the screen can scroll) and scrolls the focused input into the rest.
-// React Native reports the keyboard from the window insets, which holds edge to edge. Nothing
-// happens where no keyboard is reported (the web).
+// React Native reports the keyboard from the window insets, which holds edge to edge. On the web it
+// is a plain scroll view.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
+  Platform,
   ScrollView,
   TextInput,
   View,
@@ -17,6 +18,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+// The web's browsers move the page for the keyboard themselves.
+const HANDLES_KEYBOARD = Platform.OS === 'android';
 
 /** Space kept between the focused field and the keyboard or the top edge. */
 export const KEYBOARD_MARGIN = 16;
@@ -90,9 +94,10 @@ export function KeyboardAwareScrollView({
   const metrics = useRef({ offset: 0, height: 0, contentHeight: 0, overlap: 0 });
 
   const reveal = useCallback(() => {
+    if (metrics.current.overlap === 0) return;
     const input = TextInput.State.currentlyFocusedInput() as unknown as FocusedInput | null;
     const container = content.current;
-    if (!input || !container || metrics.current.overlap === 0) return;
+    if (!input || !container) return;
     input.measureLayout(
       container,
       (_x, y, _width, height) => {
@@ -111,6 +116,7 @@ export function KeyboardAwareScrollView({
   }, []);
 
   useEffect(() => {
+    if (!HANDLES_KEYBOARD) return;
     const apply = (covered: number) => {
       metrics.current.overlap = covered;
       setOverlap(covered);
@@ -164,7 +170,7 @@ export function KeyboardAwareScrollView({
         ref={content}
         style={contentContainerStyle}
         onLayout={onContentLayout}
-        onFocus={onFocus}
+        onFocus={HANDLES_KEYBOARD ? onFocus : undefined}
         collapsable={false}
         testID={testID && `${testID}-content`}
       >
