@@ -354,6 +354,22 @@ describe('video failures', () => {
         await page.route('**/api/lectures/**', (route) => route.abort('connectionrefused'));
       },
     ],
+    [
+      'a 200 answer with an empty "otp" shows the unexpected-response message',
+      'The server sent an unexpected response. Please try again later.',
+      async (page: Page) => {
+        const data = { otp: '', playbackInfo: 'eyJ2aWRlb0lkIjoieCJ9' };
+        await page.route('**/api/lectures/**', (route) => route.fulfill({ json: { data } }));
+      },
+    ],
+    [
+      'a 200 answer without "playbackInfo" shows the unexpected-response message',
+      'The server sent an unexpected response. Please try again later.',
+      async (page: Page) => {
+        const data = { otp: '20160313versASE323' };
+        await page.route('**/api/lectures/**', (route) => route.fulfill({ json: { data } }));
+      },
+    ],
   ])('%s on the error page and no dialog', async (_name, message, prepare) => {
     const { session, page } = await openApp();
     await prepare(page);
@@ -391,6 +407,34 @@ describe('video failures', () => {
     expect(await orientation(page)).toBe('portrait');
     await session.close();
   });
+
+  test.concurrent(
+    'while the credentials load, the page has a Back control that leaves',
+    async () => {
+      const { session, page } = await openApp();
+      // The answer is held back until the learner has left.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/lectures/**', async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await session.goto('/');
+      await openChapter(page);
+      await openLectureRow(page, 0, 'video');
+      await byTestId(page, 'video-spinner').waitFor();
+      const back = page.locator('[data-testid="back-button"]:visible');
+      expect(await back.count()).toBe(1);
+      await back.click();
+      await byTestId(page, 'lecture-0-video').waitFor();
+      release();
+      await page.waitForTimeout(300);
+      expect(await byTestId(page, 'video-player-frame').count()).toBe(0);
+      expect(await dialogs(page).count()).toBe(0);
+      expect(await orientation(page)).toBe('portrait');
+      await session.close();
+    },
+  );
 
   test.concurrent(
     'an expired sign-in clears the tokens and replaces the player with the streams screen',

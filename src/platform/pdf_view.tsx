@@ -1,10 +1,14 @@
-// Android: react-native-pdf in its default continuous layout with zoom. The download is a plain GET
-// of the link (no headers), and nothing of it is kept once the screen is gone.
-import { useCallback, useState } from 'react';
+// Android: react-native-pdf in its default continuous layout with zoom, reading a file that the
+// viewer downloads itself: a plain GET of the link (no headers) that fails when it stalls, is
+// cancelled when the screen goes, and whose file is deleted then. The pages keep clear of the
+// status bar, the camera cut-out and the navigation bar.
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { isWebLink } from './link_rules';
+import { PdfDownload, type DownloadState } from './pdf_download';
 import {
   PDF_FAILURE_MESSAGE,
   type PdfViewComponent,
@@ -18,6 +22,10 @@ interface Position {
 
 // The reading position per viewer, so a rebuilt view opens where the learner was.
 const positions = new WeakMap<PdfViewerKey, Position>();
+// The download per viewer, so a rebuilt view does not fetch the document again.
+const downloads = new WeakMap<PdfViewerKey, PdfDownload>();
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function positionFor(key: PdfViewerKey): Position {
   let position = positions.get(key);
@@ -31,8 +39,41 @@ function positionFor(key: PdfViewerKey): Position {
   return position;
 }
 
+/**
+ * The viewer's download, started on first use. It belongs to the key and closes with it; with a
+ * key already disposed it belongs to the one mount that asked (`owned`).
+ */
+function downloadFor(key: PdfViewerKey, uri: string): { download: PdfDownload; owned: boolean } {
+  const existing = downloads.get(key);
+  if (existing) return { download: existing, owned: false };
+  const download = new PdfDownload(uri);
+  if (key.disposed) return { download, owned: true };
+  downloads.set(key, download);
+  key.onDispose(() => {
+    downloads.delete(key);
+    download.close();
+  });
+  return { download, owned: false };
+}
+
+function useDownload(uri: string, key: PdfViewerKey, enabled: boolean): DownloadState {
+  const [{ download, owned }] = useState(() => downloadFor(key, uri));
+  useEffect(() => {
+    if (!enabled) return;
+    download.start();
+    return () => {
+      if (owned) download.close();
+    };
+  }, [download, owned, enabled]);
+  return useSyncExternalStore(download.subscribe, () => download.state);
+}
+
 export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: PdfViewProps) {
-  const [failed, setFailed] = useState(() => !isWebLink(uri));
+  const link = uri.trim();
+  const valid = isWebLink(link);
+  const download = useDownload(link, viewerKey, valid);
+  const [renderFailed, setRenderFailed] = useState(false);
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [initialPage] = useState(() => positionFor(viewerKey).page);
   const onPageChanged = useCallback(
     (page: number) => {
@@ -41,26 +82,43 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
     [viewerKey],
   );
 
-  if (failed) {
+  const inset = {
+    paddingTop: insets.top,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
+  if (!valid || download.kind === 'failed' || renderFailed) {
     return (
-      <View style={styles.center} accessibilityLabel={accessibilityLabel} testID="pdf-error">
+      <View
+        style={[styles.center, inset]}
+        accessibilityLabel={accessibilityLabel}
+        testID="pdf-error"
+      >
         <Text style={styles.failure} role="alert">
           {PDF_FAILURE_MESSAGE}
         </Text>
       </View>
     );
   }
+  if (download.kind === 'downloading') {
+    return (
+      <View style={[styles.page, inset]} accessibilityLabel={accessibilityLabel}>
+        <Progress fraction={download.fraction} />
+      </View>
+    );
+  }
   return (
-    <View style={styles.page} accessibilityLabel={accessibilityLabel} testID="pdf-pages">
+    <View style={[styles.page, inset]} accessibilityLabel={accessibilityLabel} testID="pdf-pages">
       <Pdf
-        // Downloaded afresh for every visit of the screen.
-        source={{ uri: uri.trim(), cache: false }}
+        // The file downloaded for this visit of the screen; react-native-pdf keeps no copy of it.
+        source={{ uri: `file://${download.path}`, cache: false }}
         trustAllCerts={false}
         page={initialPage}
         style={styles.page}
-        renderActivityIndicator={(progress) => <Progress fraction={progress} />}
+        renderActivityIndicator={() => <Progress fraction={1} />}
         onPageChanged={onPageChanged}
-        onError={() => setFailed(true)}
+        onError={() => setRenderFailed(true)}
       />
     </View>
   );

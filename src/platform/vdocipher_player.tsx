@@ -1,8 +1,13 @@
 // Android: the player v2 embed in a web view. Only the player's own pages load inside it; a link
 // elsewhere goes to the system browser through the link check, and nothing else leaves the view.
-import { useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import WebView from 'react-native-webview';
+// While it is on screen the display stays on, the window cannot be captured and the status bar is
+// hidden; all three go with it, however the screen is left.
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { AppState, BackHandler, StyleSheet } from 'react-native';
+import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { openLink } from './link';
@@ -14,16 +19,90 @@ import { shouldLoadInWebView } from './web_view_rules';
 // system unchecked.
 const ALL_ORIGINS = ['*'];
 
+/** Names the keep-awake and capture requests of the player, apart from any other holder's. */
+export const PLAYER_SESSION_TAG = 'lark-video-player';
+
+/** Reports the page's full-screen state to the app, now and on every change. */
+export const FULLSCREEN_REPORTER = `(function () {
+  function report() {
+    var active = !!(document.fullscreenElement || document.webkitFullscreenElement);
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'fullscreen', active: active }));
+  }
+  document.addEventListener('fullscreenchange', report);
+  document.addEventListener('webkitfullscreenchange', report);
+})();
+true;`;
+
+export const EXIT_FULLSCREEN = `(function () {
+  if (document.fullscreenElement && document.exitFullscreen) document.exitFullscreen();
+  else if (document.webkitFullscreenElement && document.webkitExitFullscreen) document.webkitExitFullscreen();
+})();
+true;`;
+
+export const PAUSE_PLAYBACK = `(function () {
+  var videos = document.getElementsByTagName('video');
+  for (var i = 0; i < videos.length; i++) videos[i].pause();
+})();
+true;`;
+
+/** The full-screen state a page message reports, or null for anything else. */
+export function fullscreenFromMessage(event: WebViewMessageEvent): boolean | null {
+  const { data, url } = event.nativeEvent;
+  if (shouldLoadInWebView(url, VDOCIPHER_PLAYER_ORIGIN) !== 'load') return null;
+  try {
+    const message: unknown = JSON.parse(data);
+    if (typeof message !== 'object' || message === null) return null;
+    const { type, active } = message as { type?: unknown; active?: unknown };
+    return type === 'fullscreen' && typeof active === 'boolean' ? active : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Screen on and no capture from mount to unmount. */
+function usePlaybackProtection(): void {
+  useEffect(() => {
+    void activateKeepAwakeAsync(PLAYER_SESSION_TAG).catch(() => undefined);
+    void preventScreenCaptureAsync(PLAYER_SESSION_TAG).catch(() => undefined);
+    return () => {
+      void deactivateKeepAwake(PLAYER_SESSION_TAG).catch(() => undefined);
+      void allowScreenCaptureAsync(PLAYER_SESSION_TAG).catch(() => undefined);
+    };
+  }, []);
+}
+
 export const VdoCipherPlayer = function VdoCipherPlayer({
   otp,
   playbackInfo,
   playerId,
+  onFullscreenChange,
   testID,
 }: VdoCipherPlayerProps) {
+  const webView = useRef<WebView>(null);
+  const fullscreen = useRef(false);
   const uri = useMemo(
     () => buildEmbedUrl({ otp, playbackInfo, playerId }),
     [otp, playbackInfo, playerId],
   );
+  usePlaybackProtection();
+
+  useEffect(() => {
+    // Back leaves the page's full screen first; only then does it leave the screen.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!fullscreen.current) return false;
+      webView.current?.injectJavaScript(EXIT_FULLSCREEN);
+      return true;
+    });
+    // Nothing plays on behind the learner's back.
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') webView.current?.injectJavaScript(PAUSE_PLAYBACK);
+    });
+    return () => {
+      back.remove();
+      appState.remove();
+    };
+  }, []);
+
   const onShouldStart = useCallback((request: ShouldStartLoadRequest) => {
     const decision = shouldLoadInWebView(request.url, VDOCIPHER_PLAYER_ORIGIN);
     if (decision === 'load') return true;
@@ -31,25 +110,43 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
     return false;
   }, []);
 
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const active = fullscreenFromMessage(event);
+      if (active === null || active === fullscreen.current) return;
+      fullscreen.current = active;
+      onFullscreenChange?.(active);
+    },
+    [onFullscreenChange],
+  );
+
   return (
-    <WebView
-      // A new playback is a new page, not a history entry of the old one.
-      key={uri}
-      source={{ uri }}
-      style={styles.player}
-      testID={testID}
-      originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={onShouldStart}
-      javaScriptEnabled
-      mediaPlaybackRequiresUserAction={false}
-      allowsFullscreenVideo
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      setSupportMultipleWindows={false}
-      webviewDebuggingEnabled={__DEV__}
-    />
+    <>
+      <StatusBar hidden style="light" />
+      <WebView
+        ref={webView}
+        // A new playback is a new page, not a history entry of the old one.
+        key={uri}
+        source={{ uri }}
+        style={styles.player}
+        testID={testID}
+        originWhitelist={ALL_ORIGINS}
+        onShouldStartLoadWithRequest={onShouldStart}
+        injectedJavaScript={FULLSCREEN_REPORTER}
+        onMessage={onMessage}
+        javaScriptEnabled
+        // Widevine: without it the page's protected-media request is refused.
+        allowsProtectedMedia
+        mediaPlaybackRequiresUserAction={false}
+        allowsFullscreenVideo
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        setSupportMultipleWindows={false}
+        webviewDebuggingEnabled={__DEV__}
+      />
+    </>
   );
 } satisfies VdoCipherPlayerComponent;
 

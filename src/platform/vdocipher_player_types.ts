@@ -6,6 +6,8 @@ export interface VdoCipherPlayerProps {
   playbackInfo: string;
   /** The custom player configuration id. */
   playerId: string;
+  /** Told when the page enters or leaves full screen (Android). */
+  onFullscreenChange?: (active: boolean) => void;
   testID?: string;
 }
 

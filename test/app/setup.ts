@@ -15,15 +15,46 @@ if (typeof timing.markResourceTiming !== 'function') {
 }
 
 // Android-only native views: stand-ins that keep every prop, so tests can read what the app passed.
+// The web view's handle records the scripts the app injects into the page.
 jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual('react');
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const WebView = (props: Record<string, unknown>) => createElement(View, props);
-  return { __esModule: true, default: WebView, WebView };
+  const injected: string[] = [];
+  const WebView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => void injected.push(script),
+      goBack: () => undefined,
+      reload: () => undefined,
+      stopLoading: () => undefined,
+    }));
+    return createElement(View, props);
+  });
+  return { __esModule: true, default: WebView, WebView, injected };
 });
 jest.mock('react-native-pdf', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const Pdf = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, default: Pdf };
+});
+
+// react-native-blob-util's native side: downloads that never answer and a file system that holds
+// nothing. Tests of the PDF download replace it with one they drive.
+jest.mock('react-native-blob-util', () => {
+  const pending = () => {
+    const task = Object.assign(new Promise(() => undefined), {
+      progress: () => task,
+      cancel: (callback?: () => void) => {
+        callback?.();
+        return task;
+      },
+    });
+    return task;
+  };
+  const fs = {
+    dirs: { CacheDir: '/data/user/0/online.lark.learner/cache' },
+    unlink: async () => undefined,
+    ls: async () => [],
+  };
+  return { __esModule: true, default: { config: () => ({ fetch: pending }), fs } };
 });

@@ -3,10 +3,11 @@
 // "question? link" line that leads from one account form to the other.
 import { Observer, observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldBinding, type FormKey, type TextFieldState } from '../../utils/form';
 import { LarkTextStyles } from '../../utils/text_styles';
+import { KeyboardAwareScrollView } from './keyboard_aware_scroll';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkResponsiveView } from './lark_responsive_view';
 import { LarkForm, LarkTextField } from './lark_textfield';
@@ -33,10 +34,9 @@ export const FormPage = observer(function FormPage({
   const textStyles = new LarkTextStyles();
   return (
     <LarkResponsiveView>
-      <ScrollView
+      <KeyboardAwareScrollView
         style={styles.scroll}
         contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
         testID={scrollTestID}
       >
         <LarkForm formKey={formKey}>
@@ -52,7 +52,7 @@ export const FormPage = observer(function FormPage({
           </LarkConstrainedBox>
           {children}
         </LarkForm>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </LarkResponsiveView>
   );
 });

@@ -159,6 +159,10 @@ describe('VideoPlayerController', () => {
   test.each([
     ['without "data"', { otp: 'o', playbackInfo: 'p' }],
     ['with a number for "otp"', { data: { otp: 1, playbackInfo: 'p' } }],
+    ['with an empty "otp"', { data: { otp: '', playbackInfo: 'p' } }],
+    ['with a blank "playbackInfo"', { data: { otp: 'o', playbackInfo: ' ' } }],
+    ['without "otp"', { data: { playbackInfo: 'p' } }],
+    ['without "playbackInfo"', { data: { otp: 'o' } }],
   ])('a 2xx body %s ends the fetch with the unexpected-response message', async (_name, body) => {
     await backend.dev('/__dev/fault', {
       path: `/api/lectures/${VIDEO_ID}/video`,

@@ -4,9 +4,12 @@ import { VideoOtpResponse } from '../../../models/video_otp_response';
 import { navigation, type RouteArgs } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
-import { NetworkException } from '../../../utils/network_exceptions';
+import { NetworkException, ResponseFormatException } from '../../../utils/network_exceptions';
 import { NetworkRequest } from '../../../utils/network_request';
-import { lockScreenRotation, unLockScreenRotation } from '../../../utils/screen_rotation';
+import {
+  lockScreenRotationAfterPlayer,
+  unLockScreenRotation,
+} from '../../../utils/screen_rotation';
 
 /** Plays one video: fetches its one-time credentials and hands them to the player. */
 export class VideoPlayerController implements Lifecycle {
@@ -28,7 +31,7 @@ export class VideoPlayerController implements Lifecycle {
   }
 
   onClose(): void {
-    lockScreenRotation();
+    lockScreenRotationAfterPlayer();
   }
 
   /** The failure is shown on the screen's own error page, never in a dialog. */
@@ -42,6 +45,10 @@ export class VideoPlayerController implements Lifecycle {
         video_id: this._videoId,
       });
       const response = await registry.find(NetworkService).get(request, VideoOtpResponse.fromJson);
+      // Blank credentials cannot play: the same failure as any other malformed answer.
+      if (response.otp.trim() === '' || response.playbackInfo.trim() === '') {
+        throw new ResponseFormatException();
+      }
       this.otp = response.otp;
       this.playbackInfo = response.playbackInfo;
     } catch (error) {
@@ -55,6 +62,11 @@ export class VideoPlayerController implements Lifecycle {
         this.isLoading = false;
       });
     }
+  }
+
+  /** Leaving full screen, Android's web view puts back the orientation it saw on entering. */
+  onFullscreenChange(active: boolean): void {
+    if (!active) unLockScreenRotation();
   }
 
   onBack(): void {

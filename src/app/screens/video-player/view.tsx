@@ -41,6 +41,8 @@ export const VideoPlayerView = observer(function VideoPlayerView() {
           color={LarkColors.iconBrand.value}
           testID="video-spinner"
         />
+        {/* A slow or stuck request never traps the learner. */}
+        <BackControl controller={controller} />
       </View>
     );
   }
@@ -66,7 +68,6 @@ const PlayerPage = observer(function PlayerPage({
 }: {
   controller: VideoPlayerController;
 }) {
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const window = useWindowDimensions();
   const frame = frameSize(window.width, window.height);
   return (
@@ -76,29 +77,41 @@ const PlayerPage = observer(function PlayerPage({
           otp={controller.otp}
           playbackInfo={controller.playbackInfo}
           playerId={appConfig().vdoCipherPlayerId}
+          onFullscreenChange={(active) => controller.onFullscreenChange(active)}
+          testID="video-player-view"
         />
       </View>
-      <Pressable
-        onPress={() => controller.onBack()}
-        role="button"
-        accessibilityLabel="Back"
-        testID="back-button"
-        hitSlop={8}
-        style={({ pressed }) => [
-          styles.back,
-          { top: insets.top + 20, left: insets.left + 10 },
-          // The arrow follows the app's light/dark setting; the disc keeps it readable on the video.
-          {
-            backgroundColor: brightness.isDark
-              ? 'rgba(0, 0, 0, 0.55)'
-              : 'rgba(255, 255, 255, 0.85)',
-          },
-          pressed && styles.pressed,
-        ]}
-      >
-        <LarkImage imageName="icon_back.png" />
-      </Pressable>
+      <BackControl controller={controller} />
     </View>
+  );
+});
+
+/** The round back button in the top corner, clear of the status bar and cut-outs. */
+const BackControl = observer(function BackControl({
+  controller,
+}: {
+  controller: VideoPlayerController;
+}) {
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  return (
+    <Pressable
+      onPress={() => controller.onBack()}
+      role="button"
+      accessibilityLabel="Back"
+      testID="back-button"
+      hitSlop={8}
+      style={({ pressed }) => [
+        styles.back,
+        { top: insets.top + 20, left: insets.left + 10 },
+        // The arrow follows the app's light/dark setting; the disc keeps it readable on the video.
+        {
+          backgroundColor: brightness.isDark ? 'rgba(0, 0, 0, 0.55)' : 'rgba(255, 255, 255, 0.85)',
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <LarkImage imageName="icon_back.png" />
+    </Pressable>
   );
 });
 
