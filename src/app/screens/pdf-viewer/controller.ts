@@ -1,6 +1,7 @@
 import type { RouteArgs } from '../../../platform/navigation';
 import { PdfViewerKey } from '../../../platform/pdf_view_types';
 import type { Lifecycle } from '../../../platform/registry';
+import { readRouteArgs } from '../../route_args';
 
 /** Shows one lecture document; the viewer does its own downloading and failing. */
 export class LarkPdfViewerController implements Lifecycle {
@@ -9,8 +10,7 @@ export class LarkPdfViewerController implements Lifecycle {
   readonly viewerKey = new PdfViewerKey();
 
   constructor(args: RouteArgs) {
-    const link = args.pdf_link;
-    this.pdfLink = typeof link === 'string' ? link : '';
+    this.pdfLink = readRouteArgs('/pdf-viewer', args).pdf_link;
   }
 
   onClose(): void {

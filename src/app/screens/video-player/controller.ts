@@ -10,6 +10,7 @@ import {
   lockScreenRotationAfterPlayer,
   unLockScreenRotation,
 } from '../../../utils/screen_rotation';
+import { readRouteArgs } from '../../route_args';
 
 /** Plays one video: fetches its one-time credentials and hands them to the player. */
 export class VideoPlayerController implements Lifecycle {
@@ -20,8 +21,7 @@ export class VideoPlayerController implements Lifecycle {
   isLoading = false;
 
   constructor(args: RouteArgs) {
-    const videoId = args.video_id;
-    this._videoId = typeof videoId === 'string' ? videoId : '';
+    this._videoId = readRouteArgs('/video-player', args).video_id;
     makeObservable(this, { isLoading: observable, errorMessage: observable });
   }
 
