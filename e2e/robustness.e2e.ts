@@ -502,7 +502,8 @@ test('the video screen shows its error page for empty credentials, with the back
   expect(await byTestId(page, 'video-error').last().innerText()).toContain(
     'The server sent an unexpected response. Please try again later.',
   );
-  await byTestId(page, 'back-button').last().click();
+  // The screens beneath keep their own (hidden) back controls: press the one on show.
+  await page.locator('[data-testid="back-button"]:visible').click();
   await waitFilled(page, 'course-title');
   await session.close();
 });
