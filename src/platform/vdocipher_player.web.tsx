@@ -2,8 +2,18 @@
 // is made with its address, so loading it adds no entry to the browser history.
 import { useMemo } from 'react';
 
-import { buildEmbedUrl } from './vdocipher_embed';
+import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
+
+// What the player needs and no more: its scripts, its own origin (its storage, and encrypted media,
+// which an opaque origin cannot use), the presentation API for casting and the orientation lock of
+// its fullscreen mode. No popups, no forms, no navigation of the app. Same-origin is safe here: the
+// player's origin is never the app's.
+const SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-orientation-lock';
+// Delegated to the player's origin only, not to whatever the frame might be navigated to.
+const ALLOW = ['autoplay', 'fullscreen', 'encrypted-media']
+  .map((feature) => `${feature} ${VDOCIPHER_PLAYER_ORIGIN}`)
+  .join('; ');
 
 export const VdoCipherPlayer = function VdoCipherPlayer({
   otp,
@@ -22,7 +32,8 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
       src={src}
       title="Lecture video"
       data-testid={testID}
-      allow="encrypted-media; autoplay; fullscreen"
+      sandbox={SANDBOX}
+      allow={ALLOW}
       allowFullScreen
       referrerPolicy="strict-origin-when-cross-origin"
       style={frameStyle}
