@@ -10,10 +10,8 @@ import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher
 // its fullscreen mode. No popups, no forms, no navigation of the app. Same-origin is safe here: the
 // player's origin is never the app's.
 const SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-orientation-lock';
-// Delegated to the player's origin only, not to whatever the frame might be navigated to.
-const ALLOW = ['autoplay', 'fullscreen', 'encrypted-media']
-  .map((feature) => `${feature} ${VDOCIPHER_PLAYER_ORIGIN}`)
-  .join('; ');
+// Each feature without an origin list is delegated to the origin of the frame's address only.
+const ALLOW = 'autoplay; fullscreen; encrypted-media';
 
 export const VdoCipherPlayer = function VdoCipherPlayer({
   otp,
