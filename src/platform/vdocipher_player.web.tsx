@@ -2,7 +2,7 @@
 // is made with its address, so loading it adds no entry to the browser history.
 import { useMemo } from 'react';
 
-import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from './vdocipher_embed';
+import { buildEmbedUrl } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
 
 // What the player needs and no more: its scripts, its own origin (its storage, and encrypted media,
