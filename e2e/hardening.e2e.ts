@@ -8,30 +8,27 @@ import path from 'node:path';
 
 import type { Browser, Frame, Locator, Page, Route } from 'playwright-core';
 
-import { byTestId, launchBrowser, outputDir, root, Session, type Backend } from './support/harness';
+import { byTestId, launchBrowser, root, Session, type Backend } from './support/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const lib = require('../scripts/lib');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createServer } = require('../server/index.js');
 
-const SITE = 'https://site.lark.test';
-const FILES = 'https://files.lark.test';
+const BUILD = lib.journeyBuilds.httpsSite;
+const SITE: string = BUILD.env.EXPO_PUBLIC_SITE_BASE_URL;
+const FILES: string = BUILD.env.EXPO_PUBLIC_FILE_ORIGINS;
 const ELSEWHERE = 'https://elsewhere.lark.test';
 const PARTNER = 'https://partner.lark.test';
-const BUILD_DIR = path.join(outputDir, 'web-hardening');
-const SETTINGS = {
-  EXPO_PUBLIC_SITE_BASE_URL: SITE,
-  EXPO_PUBLIC_FILE_ORIGINS: FILES,
-};
+const BUILD_DIR: string = BUILD.outDir;
 const PDF = fs.readFileSync(path.join(root, 'server', 'seed', 'files', 'physics-motion-notes.pdf'));
 
 let browser: Browser | undefined;
 const servers: { close(): Promise<void> }[] = [];
 
 beforeAll(() => {
-  // Reused while its inputs and settings are unchanged, like dist/.
-  lib.buildWeb({ outDir: BUILD_DIR, env: SETTINGS });
+  // `npm run test:e2e` has made it already; this exports only when it is missing or stale.
+  lib.buildWeb(BUILD);
 }, 300_000);
 afterAll(async () => {
   await browser?.close();

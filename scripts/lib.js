@@ -140,6 +140,20 @@ function buildWeb({ force = false, outDir = distDir, env = process.env } = {}) {
   return true;
 }
 
+/**
+ * Extra exports for journeys that need other build settings: the production set-up, with the
+ * product site and the lecture files on https origins of their own (played by the journey's routes).
+ */
+const journeyBuilds = {
+  httpsSite: {
+    outDir: path.join(root, 'e2e', 'output', 'web-https-site'),
+    env: {
+      EXPO_PUBLIC_SITE_BASE_URL: 'https://site.lark.test',
+      EXPO_PUBLIC_FILE_ORIGINS: 'https://files.lark.test',
+    },
+  },
+};
+
 function listFiles(dir) {
   const out = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -196,6 +210,7 @@ module.exports = {
   isWebBuildStale,
   cspExtraSources,
   fillPolicy,
+  journeyBuilds,
   findChromium,
   listFiles,
 };
