@@ -50,9 +50,9 @@ const hasAuthorization = (r: RecordedRequest) =>
   Object.keys(r.headers).some((name) => name.toLowerCase() === 'authorization');
 
 /** The player id the web build was exported with (the default configuration when unset). */
-function configuredPlayerId(): string {
+function configuredPlayerId(): string | null {
   const stamp = JSON.parse(fs.readFileSync(path.join(root, 'dist', '.build-stamp.json'), 'utf8'));
-  return stamp.env?.EXPO_PUBLIC_VDOCIPHER_PLAYER_ID || 'LarkPlayer00001a';
+  return stamp.env?.EXPO_PUBLIC_VDOCIPHER_PLAYER_ID || null;
 }
 
 /** Pages counted from the document's own object dictionaries. */

@@ -1,10 +1,12 @@
 // npm run test:e2e: export the web build when stale, then run the browser journeys in Chromium.
-const { ensureDeps, buildWeb, findChromium, run } = require('./lib');
+const { ensureDeps, buildWeb, findChromium, journeyBuilds, run } = require('./lib');
 
 ensureDeps();
 const chromium = findChromium({ install: true });
 if (!chromium) process.exit(1);
 buildWeb();
+// Made before the journeys start, so that no export competes with them for the machine.
+for (const build of Object.values(journeyBuilds)) buildWeb(build);
 const status = run('npx', ['jest', '--selectProjects', 'e2e', ...process.argv.slice(2)], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -6,7 +6,6 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist');
-const stampFile = path.join(distDir, '.build-stamp.json');
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -54,63 +53,106 @@ const buildInputs = [
   'metro.config.js',
 ];
 
-function buildEnv() {
-  const keys = [
-    'EXPO_PUBLIC_API_BASE_URL',
-    'EXPO_PUBLIC_SITE_BASE_URL',
-    'EXPO_PUBLIC_VDOCIPHER_PLAYER_ID',
-  ];
-  return Object.fromEntries(keys.map((key) => [key, process.env[key] ?? '']));
+/** The build settings: inlined into the bundle, and read here for the page's policy. */
+const settingKeys = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_SITE_BASE_URL',
+  'EXPO_PUBLIC_FILE_ORIGINS',
+  'EXPO_PUBLIC_VDOCIPHER_PLAYER_ID',
+];
+
+function buildEnv(env = process.env) {
+  return Object.fromEntries(settingKeys.map((key) => [key, env[key] ?? '']));
 }
 
-function isWebBuildStale() {
-  if (!fs.existsSync(stampFile) || !fs.existsSync(path.join(distDir, 'index.html'))) return true;
-  const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-  if (JSON.stringify(stamp.env) !== JSON.stringify(buildEnv())) return true;
+function isWebBuildStale({ outDir = distDir, env = process.env } = {}) {
+  const stamp = path.join(outDir, '.build-stamp.json');
+  if (!fs.existsSync(stamp) || !fs.existsSync(path.join(outDir, 'index.html'))) return true;
+  const built = JSON.parse(fs.readFileSync(stamp, 'utf8'));
+  if (JSON.stringify(built.env) !== JSON.stringify(buildEnv(env))) return true;
   const inputs = Math.max(...buildInputs.map((entry) => newestMtime(path.join(root, entry))));
-  return inputs > stamp.builtAt;
+  return inputs > built.builtAt;
 }
 
-/** Extra CSP sources for a configured API or site origin that is not the page's own. */
-function cspExtraSources() {
-  const origins = new Set();
-  for (const value of [
-    process.env.EXPO_PUBLIC_API_BASE_URL,
-    process.env.EXPO_PUBLIC_SITE_BASE_URL,
-  ]) {
-    if (!value) continue;
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'http:') origins.add(url.origin);
-    } catch {
-      // The app refuses a bad address at start-up with its own message.
-    }
+/** The origin of a web address, or undefined; the app refuses a bad one at start-up itself. */
+function webOrigin(value) {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
   }
-  return [...origins].map((origin) => ` ${origin}`).join('');
 }
 
-/** Exports the web build into dist/ unless it is up to date. */
-function buildWeb({ force = false } = {}) {
-  if (!force && !isWebBuildStale()) return false;
-  console.log('Exporting the web build…');
+/**
+ * Sources the page's policy adds for the configured origins, per directive: the API and the lecture
+ * file origins may be fetched (connect-src), the site's pages framed (frame-src), whatever their
+ * scheme. Pictures may come from any https host already; a plain-http (loopback) origin is added.
+ */
+function cspExtraSources(env = process.env) {
+  const api = webOrigin(env.EXPO_PUBLIC_API_BASE_URL ?? '');
+  const site = webOrigin(env.EXPO_PUBLIC_SITE_BASE_URL ?? '');
+  const files = (env.EXPO_PUBLIC_FILE_ORIGINS ?? '').split(',').map(webOrigin);
+  const list = (origins) =>
+    [...new Set(origins.filter(Boolean))].map((origin) => ` ${origin}`).join('');
+  return {
+    connect: list([api, ...files]),
+    frame: list([site]),
+    img: list([api, site, ...files].filter((origin) => origin?.startsWith('http:'))),
+  };
+}
+
+/** The page's index.html with the policy's placeholders filled in for `env`. */
+function fillPolicy(html, env = process.env) {
+  const sources = cspExtraSources(env);
+  return html
+    .split(' %CSP_CONNECT_SOURCES%')
+    .join(sources.connect)
+    .split(' %CSP_FRAME_SOURCES%')
+    .join(sources.frame)
+    .split(' %CSP_IMG_SOURCES%')
+    .join(sources.img);
+}
+
+/**
+ * Exports the web build into dist/ (or `outDir`) unless it is up to date. `env` names the build
+ * settings (process.env by default).
+ */
+function buildWeb({ force = false, outDir = distDir, env = process.env } = {}) {
+  if (!force && !isWebBuildStale({ outDir, env })) return false;
+  console.log(`Exporting the web build${outDir === distDir ? '' : ` into ${outDir}`}…`);
   mustRun('node', ['scripts/copy_pdf_worker.js']);
   // Taken after the worker copy (it lands in public/, an input) so that the copy is not "newer".
   const startedAt = Date.now();
-  mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    env: { ...process.env, NODE_ENV: 'production', CI: '1' },
+  const settings = buildEnv(env);
+  mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { ...process.env, ...settings, NODE_ENV: 'production', CI: '1' },
   });
-  const indexFile = path.join(distDir, 'index.html');
-  const html = fs
-    .readFileSync(indexFile, 'utf8')
-    .split('%CSP_EXTRA_SOURCES%')
-    .join(cspExtraSources());
-  fs.writeFileSync(indexFile, html);
-  for (const file of listFiles(distDir)) {
+  const indexFile = path.join(outDir, 'index.html');
+  fs.writeFileSync(indexFile, fillPolicy(fs.readFileSync(indexFile, 'utf8'), settings));
+  for (const file of listFiles(outDir)) {
     if (file.endsWith('.map')) fs.rmSync(file);
   }
-  fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, env: buildEnv() }));
+  fs.writeFileSync(
+    path.join(outDir, '.build-stamp.json'),
+    JSON.stringify({ builtAt: startedAt, env: settings }),
+  );
   return true;
 }
+
+/**
+ * Extra exports for journeys that need other build settings: the production set-up, with the
+ * product site and the lecture files on https origins of their own (played by the journey's routes).
+ */
+const journeyBuilds = {
+  httpsSite: {
+    outDir: path.join(root, 'e2e', 'output', 'web-https-site'),
+    env: {
+      EXPO_PUBLIC_SITE_BASE_URL: 'https://site.lark.test',
+      EXPO_PUBLIC_FILE_ORIGINS: 'https://files.lark.test',
+    },
+  },
+};
 
 function listFiles(dir) {
   const out = [];
@@ -166,6 +208,9 @@ module.exports = {
   ensureDeps,
   buildWeb,
   isWebBuildStale,
+  cspExtraSources,
+  fillPolicy,
+  journeyBuilds,
   findChromium,
   listFiles,
 };

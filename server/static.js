@@ -1,5 +1,6 @@
 // Files: lecture PDFs (/files), pictures (/images) and the exported web app (dist/, with the
-// single-page fallback to index.html).
+// single-page fallback to index.html). The app's pages carry its Content-Security-Policy as a header
+// too, where frame-ancestors (which a meta policy cannot say) keeps other sites from framing it.
 const fs = require('node:fs');
 const path = require('node:path');
 const { send } = require('./http_util');
@@ -35,6 +36,28 @@ const NOT_EXPORTED = `<!doctype html>
 <p>The API is served under <code>/api</code>.</p></body></html>
 `;
 
+const NO_FRAMING = "frame-ancestors 'none'";
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+const policies = new Map();
+
+/** The page's own policy (from its meta tag, read once per version of the file) plus frame-ancestors. */
+function pagePolicy(found) {
+  const key = `${found.file}:${found.size}:${found.mtimeMs}`;
+  let policy = policies.get(key);
+  if (policy === undefined) {
+    const meta = POLICY_META.exec(fs.readFileSync(found.file, 'utf8'))?.[1]?.trim();
+    policy = meta ? `${meta.replace(/;\s*$/, '')}; ${NO_FRAMING}` : NO_FRAMING;
+    policies.set(key, policy);
+  }
+  return policy;
+}
+
+/** Headers of an app page: its policy, and the older header for browsers without frame-ancestors. */
+const pageHeaders = (found) => ({
+  'Content-Security-Policy': pagePolicy(found),
+  'X-Frame-Options': 'DENY',
+});
+
 const notFound = (res) =>
   send(res, 404, 'Not found\n', { 'Content-Type': 'text/plain; charset=utf-8' });
 
@@ -52,7 +75,7 @@ function resolveFile(root, rawPath) {
   try {
     const stat = fs.statSync(full);
     if (stat.isDirectory()) return resolveFile(root, `${rawPath.replace(/\/$/, '')}/index.html`);
-    return stat.isFile() ? { file: full, size: stat.size } : undefined;
+    return stat.isFile() ? { file: full, size: stat.size, mtimeMs: stat.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
@@ -98,15 +121,21 @@ function handleStatic(ctx, req, res, rawPath) {
   }
   const root = path.resolve(ctx.staticDir);
   const found = resolveFile(root, rawPath);
-  if (found) return sendFile(req, res, found, { 'Cache-Control': cacheControl(rawPath) });
+  if (found) {
+    const page = found.file.endsWith('.html') ? pageHeaders(found) : {};
+    return sendFile(req, res, found, { 'Cache-Control': cacheControl(rawPath), ...page });
+  }
   // A path whose last segment names a file (has an extension) is missing; anything else is an app route.
   const last = rawPath.split('/').pop() ?? '';
   if (last.includes('.')) return notFound(res);
   const index = resolveFile(root, '/index.html');
-  if (index) return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+  if (index)
+    return sendFile(req, res, index, { 'Cache-Control': 'no-cache', ...pageHeaders(index) });
   return send(res, 200, NOT_EXPORTED, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-cache',
+    'Content-Security-Policy': `default-src 'none'; ${NO_FRAMING}`,
+    'X-Frame-Options': 'DENY',
   });
 }
 

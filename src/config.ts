@@ -1,15 +1,11 @@
-// Build settings, inlined by Expo from EXPO_PUBLIC_* variables at bundle time.
+// Build settings, inlined by Expo from EXPO_PUBLIC_* variables at bundle time. Each is checked once at
+// start-up (src/config_rules.ts); a bad value stops the app with a message that names the setting.
 import { Platform } from 'react-native';
 
+import { isFetchable, readConfig, type AppConfig } from './config_rules';
 import { checkBaseUrl } from './utils/base_url';
 
-export { checkBaseUrl };
-
-export interface AppConfig {
-  apiBaseUrl: string;
-  siteBaseUrl: string;
-  vdoCipherPlayerId: string;
-}
+export { checkBaseUrl, type AppConfig };
 
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -17,15 +13,16 @@ function webOrigin(): string | undefined {
 }
 
 export function loadConfig(): AppConfig {
-  const origin = webOrigin();
-  const api =
-    process.env.EXPO_PUBLIC_API_BASE_URL || (origin ? `${origin}/api` : 'https://api.lark.online');
-  const site = process.env.EXPO_PUBLIC_SITE_BASE_URL || origin || 'https://lark.online';
-  return {
-    apiBaseUrl: checkBaseUrl('EXPO_PUBLIC_API_BASE_URL', api),
-    siteBaseUrl: checkBaseUrl('EXPO_PUBLIC_SITE_BASE_URL', site),
-    vdoCipherPlayerId: process.env.EXPO_PUBLIC_VDOCIPHER_PLAYER_ID || 'LarkPlayer00001a',
-  };
+  // Spelled out one by one: Expo inlines only these exact member reads.
+  return readConfig(
+    {
+      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+      EXPO_PUBLIC_SITE_BASE_URL: process.env.EXPO_PUBLIC_SITE_BASE_URL,
+      EXPO_PUBLIC_FILE_ORIGINS: process.env.EXPO_PUBLIC_FILE_ORIGINS,
+      EXPO_PUBLIC_VDOCIPHER_PLAYER_ID: process.env.EXPO_PUBLIC_VDOCIPHER_PLAYER_ID,
+    },
+    webOrigin(),
+  );
 }
 
 let current: AppConfig | undefined;
@@ -33,4 +30,9 @@ let current: AppConfig | undefined;
 export function appConfig(): AppConfig {
   if (!current) current = loadConfig();
   return current;
+}
+
+/** `isFetchable` for this build on this page. */
+export function mayFetchFrom(address: string): boolean {
+  return isFetchable(address, appConfig(), webOrigin());
 }

@@ -15,6 +15,7 @@ import {
   type CSSProperties,
 } from 'react';
 
+import { mayFetchFrom } from '../config';
 import { brightness } from './brightness';
 import {
   PDF_FAILURE_MESSAGE,
@@ -57,6 +58,8 @@ type Status = 'loading' | 'ready' | 'failed';
 interface Session {
   readonly uri: string;
   status: Status;
+  /** Shown in the failure state. */
+  failure: string;
   /** Download progress 0…100, or undefined while the size is unknown. */
   percent: number | undefined;
   doc: PDFDocumentProxy | undefined;
@@ -76,6 +79,7 @@ function newSession(uri: string): Session {
   return {
     uri,
     status: 'loading',
+    failure: PDF_FAILURE_MESSAGE,
     percent: undefined,
     doc: undefined,
     pages: [],
@@ -131,9 +135,14 @@ function documentAddress(link: string): string | undefined {
   }
 }
 
-function fail(session: Session): void {
+/** A document on an origin the page's policy does not let it fetch. */
+const PDF_BLOCKED_ORIGIN_MESSAGE =
+  'This document is on a server the app is not set up to download from.';
+
+function fail(session: Session, message = PDF_FAILURE_MESSAGE): void {
   if (session.destroyed) return;
   session.status = 'failed';
+  session.failure = message;
   changed(session);
 }
 
@@ -141,6 +150,11 @@ async function load(session: Session): Promise<void> {
   const url = documentAddress(session.uri);
   if (url === undefined) {
     fail(session);
+    return;
+  }
+  // The browser would refuse the download (connect-src); say why rather than try.
+  if (!mayFetchFrom(url)) {
+    fail(session, PDF_BLOCKED_ORIGIN_MESSAGE);
     return;
   }
   try {
@@ -209,7 +223,7 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
   return (
     <div role="region" aria-label={accessibilityLabel} style={styles.root}>
       {session.status === 'failed' ? (
-        <Failure />
+        <Failure message={session.failure} />
       ) : session.status === 'loading' || !session.doc ? (
         <Progress percent={session.percent} />
       ) : (
@@ -219,7 +233,7 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
   );
 } satisfies PdfViewComponent;
 
-function Failure() {
+function Failure({ message }: { message: string }) {
   const dark = brightness.isDark;
   return (
     <div style={styles.center}>
@@ -228,7 +242,7 @@ function Failure() {
         data-testid="pdf-error"
         style={{ ...styles.failure, color: dark ? '#FF8A80' : '#D4382E' }}
       >
-        {PDF_FAILURE_MESSAGE}
+        {message}
       </p>
     </div>
   );

@@ -13,7 +13,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { openLink } from './link';
 import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
-import { shouldLoadInWebView } from './web_view_rules';
+import { decideLoadRequest, shouldLoadInWebView } from './web_view_rules';
 
 // Every address reaches the rule below; the web view's own whitelist would hand the rest to the
 // system unchecked.
@@ -104,10 +104,10 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
   }, []);
 
   const onShouldStart = useCallback((request: ShouldStartLoadRequest) => {
-    const decision = shouldLoadInWebView(request.url, VDOCIPHER_PLAYER_ORIGIN);
-    if (decision === 'load') return true;
-    if (decision === 'external' && request.isTopFrame) void openLink(request.url);
-    return false;
+    // Android's event has no `isTopFrame`: the same rule as the policy pages decides.
+    const action = decideLoadRequest(request, VDOCIPHER_PLAYER_ORIGIN);
+    if (action === 'open-outside') void openLink(request.url);
+    return action === 'load';
   }, []);
 
   const onMessage = useCallback(

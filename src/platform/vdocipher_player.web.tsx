@@ -5,6 +5,14 @@ import { useMemo } from 'react';
 import { buildEmbedUrl } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
 
+// What the player needs and no more: its scripts, its own origin (its storage, and encrypted media,
+// which an opaque origin cannot use), the presentation API for casting and the orientation lock of
+// its fullscreen mode. No popups, no forms, no navigation of the app. Same-origin is safe here: the
+// player's origin is never the app's.
+const SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-orientation-lock';
+// Each feature without an origin list is delegated to the origin of the frame's address only.
+const ALLOW = 'autoplay; fullscreen; encrypted-media';
+
 export const VdoCipherPlayer = function VdoCipherPlayer({
   otp,
   playbackInfo,
@@ -22,7 +30,8 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
       src={src}
       title="Lecture video"
       data-testid={testID}
-      allow="encrypted-media; autoplay; fullscreen"
+      sandbox={SANDBOX}
+      allow={ALLOW}
       allowFullScreen
       referrerPolicy="strict-origin-when-cross-origin"
       style={frameStyle}

@@ -4,8 +4,8 @@ export interface VdoCipherPlayerProps {
   /** One-time passcode of this playback. */
   otp: string;
   playbackInfo: string;
-  /** The custom player configuration id. */
-  playerId: string;
+  /** The custom player configuration id; undefined plays with the account's default player. */
+  playerId: string | undefined;
   /** Told when the page enters or leaves full screen (Android). */
   onFullscreenChange?: (active: boolean) => void;
   testID?: string;

@@ -7,7 +7,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { openLink } from './link';
 import type { EmbeddedWebViewComponent, EmbeddedWebViewProps } from './web_view_types';
-import { shouldLoadInWebView } from './web_view_rules';
+import { decideLoadRequest, shouldLoadInWebView } from './web_view_rules';
 
 // Every address reaches the navigation rule; the web view's own whitelist would hand the rest
 // (intent: among them) to the system unchecked.
@@ -21,10 +21,9 @@ export const EmbeddedWebView = function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const onShouldStart = useCallback(
     (request: ShouldStartLoadRequest) => {
-      const decision = shouldLoadInWebView(request.url, siteOrigin);
-      if (decision === 'load') return true;
-      if (decision === 'external' && request.isTopFrame) void openLink(request.url);
-      return false;
+      const action = decideLoadRequest(request, siteOrigin);
+      if (action === 'open-outside') void openLink(request.url);
+      return action === 'load';
     },
     [siteOrigin],
   );

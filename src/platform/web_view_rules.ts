@@ -31,3 +31,29 @@ export function shouldLoadInWebView(url: string, siteOrigin: string): WebViewNav
   }
   return 'external';
 }
+
+/**
+ * The fields of react-native-webview's `onShouldStartLoadWithRequest` event this app reads. On
+ * Android (13.16) the event holds only `url`, `loading`, `title`, `canGoBack`, `canGoForward`,
+ * `target` and `lockIdentifier`: Android's web view asks about top-frame navigations, and the frame
+ * flag `isTopFrame` exists on iOS only. Where it is present and false, the request is a frame inside
+ * the page.
+ */
+export interface WebViewLoadRequest {
+  url: string;
+  isTopFrame?: boolean;
+}
+
+/** What the web view does with a load request: load it, hand it to the system browser, or drop it. */
+export type WebViewLoadAction = 'load' | 'open-outside' | 'drop';
+
+export function decideLoadRequest(
+  request: WebViewLoadRequest,
+  siteOrigin: string,
+): WebViewLoadAction {
+  const decision = shouldLoadInWebView(request.url, siteOrigin);
+  if (decision === 'load') return 'load';
+  // A frame inside the page never opens a browser window by itself.
+  if (decision === 'external' && request.isTopFrame !== false) return 'open-outside';
+  return 'drop';
+}

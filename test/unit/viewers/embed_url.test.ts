@@ -64,4 +64,13 @@ describe('buildEmbedUrl', () => {
     expect(params.has('player')).toBe(false);
     expect(params.get('autoplay')).toBe('true');
   });
+
+  test('without a player id the player parameter is left out: the account default plays', () => {
+    for (const address of [
+      buildEmbedUrl({ otp: 'o', playbackInfo: 'p' }),
+      buildEmbedUrl({ otp: 'o', playbackInfo: 'p', playerId: undefined }),
+    ]) {
+      expect([...parse(address).params.keys()].sort()).toEqual(['autoplay', 'otp', 'playbackInfo']);
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { shouldLoadInWebView } from '../../../src/platform/web_view_rules';
+import { decideLoadRequest, shouldLoadInWebView } from '../../../src/platform/web_view_rules';
 
 const SITE = 'https://lark.online';
 const DEV_SITE = 'http://localhost:8080';
@@ -47,5 +47,46 @@ describe('shouldLoadInWebView', () => {
     expect(shouldLoadInWebView('https://lark.online/privacy-policy.html', 'not a url')).toBe(
       'external',
     );
+  });
+});
+
+/**
+ * The event as react-native-webview 13.16.1 sends it on Android (RNCWebViewClient.createWebViewEvent
+ * plus the lock id of shouldOverrideUrlLoading): no isTopFrame, navigationType or mainDocumentURL.
+ */
+function androidEvent(url: string) {
+  return {
+    target: 17,
+    url,
+    loading: true,
+    title: 'Privacy Policy · LARK Online',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 3,
+  };
+}
+
+describe('decideLoadRequest', () => {
+  test.each([
+    ['https://lark.online/terms-of-services.html', 'load'],
+    ['https://lark.online/privacy-policy.html#contact', 'load'],
+    ['https://www.vdocipher.com/privacy-policy/', 'open-outside'],
+    ['http://lark.online/privacy-policy.html', 'open-outside'],
+    ['https://lark.online.evil.test/', 'open-outside'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'drop'],
+    ['javascript:alert(1)', 'drop'],
+    ['mailto:privacy@lark.online', 'drop'],
+    ['file:///sdcard/Download/a.html', 'drop'],
+  ] as const)('an Android event for %s → %s', (url, expected) => {
+    expect(decideLoadRequest(androidEvent(url), SITE)).toBe(expected);
+  });
+
+  test.each([
+    [true, 'https://example.com/', 'open-outside'],
+    [false, 'https://example.com/', 'drop'],
+    [false, 'https://lark.online/embedded.html', 'load'],
+    [true, 'intent://scan/#Intent;end', 'drop'],
+  ] as const)('where the event says isTopFrame=%s, %s → %s', (isTopFrame, url, expected) => {
+    expect(decideLoadRequest({ ...androidEvent(url), isTopFrame }, SITE)).toBe(expected);
   });
 });
