@@ -5,12 +5,30 @@ import {
   ResponseFormatException,
   SESSION_EXPIRED_MESSAGE,
   TimeoutNetworkException,
-  UNKNOWN_DOMAIN_MESSAGE,
   UnknownNetworkException,
 } from '../utils/network_exceptions';
 import type { NetworkRequest } from '../utils/network_request';
 import { platformTransport } from './http_transport';
 import type { HttpTransport } from './http_transport_types';
+import {
+  CONNECT_TIMEOUT_CODES,
+  domainExceptionFrom,
+  hasErrorCode,
+  isSocketFailure,
+} from './network_error_mapping';
+import { originOf, REDIRECT_STATUSES, redirectedHop } from './network_redirects';
+import {
+  Deadline,
+  decodeBody,
+  discardBody,
+  isJsonObject,
+  isSendablePath,
+  TransportFailure,
+  type FailureDetail,
+  type Hop,
+  type Method,
+  type ReceivedResponse,
+} from './network_wire';
 
 /** Turns a decoded JSON object into the record a caller expects; throws when it does not fit. */
 export type Parser<T> = (json: Record<string, unknown>) => T;
@@ -41,110 +59,11 @@ export interface NetworkServiceOptions {
   onSessionExpired?: () => void;
 }
 
-type Method = 'GET' | 'POST' | 'DELETE';
-
 const DEFAULT_TIMEOUT_MS = 60_000;
 const DEFAULT_MAX_REDIRECTS = 5;
 // Far above the biggest real answer (a chapter with its lectures), low enough to stay in memory.
 const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
-// Backend messages are flat lists; anything nested deeper is not a message a learner can read.
-const MAX_MESSAGE_DEPTH = 32;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-// Node's fetch reports socket failures through `cause.code`.
-const SOCKET_FAILURE_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EHOSTDOWN',
-]);
-const CONNECT_TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT']);
-// Visible ASCII only: the URL parser drops tabs and newlines, which could join dot segments.
-const PATH_CHARACTERS = /^[\x21-\x7e]*$/;
 const HEADER_VALUE = /^[\x20-\x7e]*$/;
-
-/** A complete response: its status, body text and the decoded body. */
-interface ReceivedResponse {
-  status: number;
-  text: string;
-  /** Parsed JSON for a JSON content type (`undefined` when empty or malformed), else the text. */
-  body: unknown;
-}
-
-type FailureDetail =
-  | { kind: 'timeout' }
-  /** `fetch` itself failed before any response; `cause` is what it threw. */
-  | { kind: 'connection'; cause: unknown }
-  | { kind: 'no-response' }
-  /** The body is longer than the service reads. */
-  | { kind: 'too-large' }
-  /** `sentToken`: the access token the request carried, to tell a stale 401 from a current one. */
-  | { kind: 'status'; status: number; response?: ReceivedResponse; sentToken?: string };
-
-class TransportFailure extends Error {
-  constructor(readonly detail: FailureDetail) {
-    super(detail.kind);
-    Object.setPrototypeOf(this, TransportFailure.prototype);
-  }
-}
-
-interface Hop {
-  url: string;
-  method: Method;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-/** One deadline at a time over an abortable exchange; re-arming restarts the clock. */
-class Deadline {
-  expired = false;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _expiry: Promise<never> | undefined;
-
-  constructor(private readonly _controller: AbortController) {}
-
-  get signal(): AbortSignal {
-    return this._controller.signal;
-  }
-
-  arm(ms: number): void {
-    this.disarm();
-    this._expiry = new Promise<never>((_resolve, reject) => {
-      this._timer = setTimeout(() => {
-        this.expired = true;
-        reject(new TransportFailure({ kind: 'timeout' }));
-        this._controller.abort();
-      }, ms);
-    });
-    this._expiry.catch(() => undefined);
-  }
-
-  disarm(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-    this._expiry = undefined;
-  }
-
-  /** Runs `start` against the armed deadline and turns whatever it throws into a transport failure. */
-  async guard<T>(
-    start: () => PromiseLike<T> | T,
-    onFailure: 'connection' | 'no-response',
-  ): Promise<T> {
-    try {
-      const work = new Promise<T>((resolve) => resolve(start()));
-      return await (this._expiry ? Promise.race([work, this._expiry]) : work);
-    } catch (error) {
-      if (this.expired) throw new TransportFailure({ kind: 'timeout' });
-      if (error instanceof TransportFailure) throw error;
-      throw new TransportFailure(
-        onFailure === 'connection' ? { kind: 'connection', cause: error } : { kind: 'no-response' },
-      );
-    }
-  }
-}
 
 /** The app's only way to its backend: JSON over HTTPS with the learner's bearer token. */
 export class NetworkService {
@@ -387,144 +306,4 @@ export class NetworkService {
       // Navigation trouble must not hide the 401 from the caller.
     }
   }
-}
-
-function isSendablePath(path: string): boolean {
-  if (!path.startsWith('/') || !PATH_CHARACTERS.test(path) || /[?#\\]/.test(path)) return false;
-  return path.split('/').every((segment) => {
-    const plain = segment.replace(/%2e/gi, '.');
-    return plain !== '.' && plain !== '..';
-  });
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    const { protocol, origin } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:' ? origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The next hop of a redirect, decided before anything is sent: it must stay on the API's origin
- * (so a 307/308 cannot carry a password elsewhere) and never go from https to http.
- */
-function redirectedHop(
-  hop: Hop,
-  status: number,
-  location: string,
-  apiOrigin: string | undefined,
-): Hop {
-  let from: URL;
-  let to: URL;
-  try {
-    from = new URL(hop.url);
-    to = new URL(location, from);
-  } catch {
-    throw new TransportFailure({ kind: 'no-response' });
-  }
-  const downgrade = from.protocol === 'https:' && to.protocol !== 'https:';
-  if (apiOrigin === undefined || to.origin !== apiOrigin || downgrade) {
-    throw new TransportFailure({ kind: 'no-response' });
-  }
-  const headers = { ...hop.headers };
-  const toGet =
-    status === 303
-      ? hop.method !== 'GET'
-      : (status === 301 || status === 302) && hop.method === 'POST';
-  return toGet
-    ? { url: to.href, method: 'GET', headers }
-    : { url: to.href, method: hop.method, headers, body: hop.body };
-}
-
-function discardBody(response: Response): void {
-  try {
-    response.body?.cancel().catch(() => undefined);
-  } catch {
-    // Nothing to release.
-  }
-}
-
-function isJsonType(contentType: string | null): boolean {
-  if (contentType === null) return false;
-  const mime = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
-}
-
-function decodeBody(text: string, contentType: string | null): unknown {
-  if (!isJsonType(contentType)) return text;
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Browsers and React Native raise a bare TypeError only when no connection could be made. */
-function isSocketFailure(error: unknown): boolean {
-  // Compared by name: the error may come from another realm (Node's fetch under jest).
-  if (typeof error !== 'object' || error === null || (error as Error).name !== 'TypeError') {
-    return false;
-  }
-  const cause = (error as { cause?: unknown }).cause;
-  return cause === undefined || hasErrorCode(cause, SOCKET_FAILURE_CODES);
-}
-
-function hasErrorCode(error: unknown, codes: ReadonlySet<string>, depth = 0): boolean {
-  if (typeof error !== 'object' || error === null || depth > 3) return false;
-  const { code, errors, cause } = error as { code?: unknown; errors?: unknown; cause?: unknown };
-  if (typeof code === 'string' && codes.has(code)) return true;
-  if (Array.isArray(errors) && errors.some((inner) => hasErrorCode(inner, codes, depth + 1))) {
-    return true;
-  }
-  return hasErrorCode(cause, codes, depth + 1);
-}
-
-function domainExceptionFrom(body: unknown): DomainNetworkException {
-  if (!isJsonObject(body)) return new DomainNetworkException(0, UNKNOWN_DOMAIN_MESSAGE);
-  const code = body.statusCode;
-  // An unusable code is treated like a missing one.
-  const errorCode = typeof code === 'number' && Number.isSafeInteger(code) ? code : 0;
-  const message = body.message;
-  if (typeof message === 'string') return new DomainNetworkException(errorCode, message);
-  if (Array.isArray(message)) {
-    return new DomainNetworkException(errorCode, textForm(message) ?? UNKNOWN_DOMAIN_MESSAGE);
-  }
-  return new DomainNetworkException(errorCode, UNKNOWN_DOMAIN_MESSAGE);
-}
-
-/** "[a, b]" for arrays; `undefined` when the value nests deeper than a message can. */
-function textForm(value: unknown, depth = 0): string | undefined {
-  if (Array.isArray(value)) {
-    if (depth >= MAX_MESSAGE_DEPTH) return undefined;
-    const parts: string[] = [];
-    for (const item of value) {
-      const part = textForm(item, depth + 1);
-      if (part === undefined) return undefined;
-      parts.push(part);
-    }
-    return `[${parts.join(', ')}]`;
-  }
-  if (typeof value === 'object' && value !== null) {
-    return nestsWithin(value, MAX_MESSAGE_DEPTH - depth) ? JSON.stringify(value) : undefined;
-  }
-  return String(value);
-}
-
-/** Whether `value` has no more than `levels` levels of arrays and objects, checked without recursion. */
-function nestsWithin(value: object, levels: number): boolean {
-  const pending: [unknown, number][] = [[value, 1]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [item, level] = next;
-    if (typeof item !== 'object' || item === null) continue;
-    if (level > levels) return false;
-    for (const inner of Object.values(item)) pending.push([inner, level + 1]);
-  }
-  return true;
 }
