@@ -489,7 +489,7 @@ test('an expanded lecture far down a long chapter stays expanded after scrolling
   await session.close();
 });
 
-test('the video screen shows its error page for empty credentials, with the back control', async () => {
+test('the video screen shows its error page for empty credentials; back leaves it', async () => {
   const session = await Session.open(browser, backend, { viewport: 'phone' });
   const { page } = session;
   await page.route(/\/api\/lectures\/[^/]+\/video$/, (route) =>
@@ -502,8 +502,8 @@ test('the video screen shows its error page for empty credentials, with the back
   expect(await byTestId(page, 'video-error').last().innerText()).toContain(
     'The server sent an unexpected response. Please try again later.',
   );
-  // The screens beneath keep their own (hidden) back controls: press the one on show.
-  await page.locator('[data-testid="back-button"]:visible').click();
+  // The error page has no back control of its own: the system back leaves it.
+  await page.goBack();
   await waitFilled(page, 'course-title');
   await session.close();
 });
