@@ -52,6 +52,7 @@ const buildInputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/prerender.js',
 ];
 
 function buildEnv() {
@@ -105,6 +106,7 @@ function buildWeb({ force = false } = {}) {
     .split('%CSP_EXTRA_SOURCES%')
     .join(cspExtraSources());
   fs.writeFileSync(indexFile, html);
+  mustRun('node', ['scripts/prerender.js', distDir]);
   for (const file of listFiles(distDir)) {
     if (file.endsWith('.map')) fs.rmSync(file);
   }

@@ -5,6 +5,7 @@ import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'reac
 import { ActivityIndicator, BackHandler, StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstFrame } from '../platform/first_frame';
 import { systemHistory } from '../platform/history';
 import { HOME_ROUTE, navigation, navigationRef, type RouteParams } from '../platform/navigation';
 import { DialogHost } from './components/dialogs';
@@ -53,7 +54,13 @@ function ScreenFallback() {
   );
 }
 
-const homeScreen = screenFor(StreamsView);
+/** The home; once it has committed it takes over the frame that the web page arrived with. */
+function HomeView() {
+  useEffect(() => firstFrame.takeOver(), []);
+  return <StreamsView />;
+}
+
+const homeScreen = screenFor(HomeView);
 const routeScreens = routes.map((route) => ({
   name: route.name,
   screen: screenFor(route.component),

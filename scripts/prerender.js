@@ -1,0 +1,180 @@
+// Draws the home's first frame into the exported dist/index.html, so that the page shows the frame,
+// the brand row and the greeting before any script has arrived. A web build step only: run by
+// buildWeb after `expo export` (node scripts/prerender.js [distDir]).
+//
+// The app's own components are rendered with react-native-web's server rendering, once per form
+// (phone; tablet portrait and landscape) and theme. CSS picks the variant that the window's shorter
+// side, its orientation and prefers-color-scheme call for, the same rules the app applies when it
+// starts; the app removes the frame once its home has drawn (src/platform/first_frame.web.ts).
+const fs = require('node:fs');
+const Module = require('node:module');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
+
+// The forms the app tells apart, each with a window of that form (the frame itself is laid out by
+// flex and absolute positions, so any window of the form draws alike).
+const FORMS = [
+  { form: 'phone', width: 390, height: 844 },
+  { form: 'tablet-portrait', width: 820, height: 1180 },
+  { form: 'tablet-landscape', width: 1180, height: 820 },
+];
+const SCHEMES = ['light', 'dark'];
+// The app's rule (deviceClassFor): the tablet frame from a shorter side of 600.
+const TABLET_QUERY = '(min-width: 600px) and (min-height: 600px)';
+
+process.env.NODE_ENV = 'production';
+globalThis.__DEV__ = false;
+
+/** Exported asset files by source path, such as "assets/images/light/icon_lark.png". */
+function exportedAssets() {
+  const out = new Map();
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      // name.<32 hex>.png: Metro's content hash; the scaled variants (@2x, @3x) are not used on the web.
+      const match = /^(.+)\.[0-9a-f]{32}\.png$/.exec(entry.name);
+      if (match) {
+        const relative = path.relative(path.join(distDir, 'assets'), full).split(path.sep);
+        out.set(
+          [...relative.slice(0, -1), `${match[1]}.png`].join('/'),
+          `/assets/${relative.join('/')}`,
+        );
+      }
+    }
+  };
+  walk(path.join(distDir, 'assets'));
+  return out;
+}
+
+function pngSize(file) {
+  const bytes = fs.readFileSync(file);
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${file} is not a PNG`);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Lets Node load the app's TypeScript with the web twins and the bundler's asset records. */
+function installLoader() {
+  const babel = require('@babel/core');
+  const assets = exportedAssets();
+  // The drawn frame shows its images at once, as the browser has them by the time it paints.
+  const { ImageUriCache } = require('react-native-web/dist/cjs/modules/ImageLoader');
+  for (const uri of assets.values()) ImageUriCache.add(uri);
+
+  const compile = (module, filename) => {
+    const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
+      filename,
+      babelrc: false,
+      configFile: false,
+      presets: [
+        [require.resolve('@babel/preset-typescript'), { isTSX: true, allExtensions: true }],
+      ],
+      plugins: [
+        [require.resolve('@babel/plugin-transform-react-jsx'), { runtime: 'automatic' }],
+        require.resolve('@babel/plugin-transform-modules-commonjs'),
+      ],
+    });
+    module._compile(code, filename);
+  };
+  Module._extensions['.ts'] = compile;
+  Module._extensions['.tsx'] = compile;
+  // The same record the web bundle makes for an image: its exported address and its size.
+  Module._extensions['.png'] = (module, filename) => {
+    const key = path.relative(root, filename).split(path.sep).join('/');
+    const uri = assets.get(key);
+    if (!uri) throw new Error(`${key} is not in the export`);
+    module.exports = { uri, ...pngSize(filename) };
+  };
+
+  const resolve = Module._resolveFilename;
+  Module._resolveFilename = function (request, parent, ...rest) {
+    if (request === 'react-native') request = 'react-native-web';
+    if (request.startsWith('.')) {
+      // Web twins first, as the web bundle picks them.
+      for (const ext of ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts']) {
+        const candidate = path.resolve(path.dirname(parent?.filename ?? root), request + ext);
+        if (fs.existsSync(candidate)) return candidate;
+      }
+    }
+    return resolve.call(this, request, parent, ...rest);
+  };
+}
+
+/** One variant's markup and the stylesheet collected so far. */
+function renderVariants() {
+  const { renderToString, renderToStaticMarkup } = require('react-dom/server');
+  const { AppRegistry, Dimensions } = require('react-native-web');
+  const { brightness } = require(path.join(root, 'src/platform/brightness'));
+  const { HomeFirstFrame } = require(path.join(root, 'src/app/home_first_frame'));
+
+  AppRegistry.registerComponent('first-frame', () => HomeFirstFrame);
+  const variants = [];
+  let styleElement;
+  for (const { form, width, height } of FORMS) {
+    for (const scheme of SCHEMES) {
+      const window = { width, height, scale: 1, fontScale: 1 };
+      Dimensions.set({ window, screen: window });
+      brightness.update(scheme);
+      const { element, getStyleElement } = AppRegistry.getApplication('first-frame', {});
+      variants.push({ form, scheme, html: renderToString(element) });
+      styleElement = getStyleElement;
+    }
+  }
+  return { variants, styleSheet: renderToStaticMarkup(styleElement()) };
+}
+
+/**
+ * The drawn frame is a picture of the home, not the app: test ids are dropped (the journeys find
+ * the live screen only), and so are the accessibility copies of the images and React's preload
+ * hints for them, which would fetch every variant's images; the visible variant's background
+ * images are all that load.
+ */
+function asPicture(html) {
+  return html
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/<img [^>]*>/g, '')
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '');
+}
+
+function variantCss() {
+  const show = (form, scheme) => `#first-frame>[data-form="${form}"][data-scheme="${scheme}"]`;
+  const rules = (scheme) => [
+    `${show('phone', scheme)}{display:flex}`,
+    `@media ${TABLET_QUERY}{${show('phone', scheme)}{display:none}${show('tablet-portrait', scheme)}{display:flex}}`,
+    `@media ${TABLET_QUERY} and (orientation: landscape){${show('tablet-portrait', scheme)}{display:none}${show('tablet-landscape', scheme)}{display:flex}}`,
+  ];
+  return [
+    '#first-frame{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex}',
+    '#first-frame>div{display:none;flex:1}',
+    ...rules('light').map((rule) => `@media not all and (prefers-color-scheme: dark){${rule}}`),
+    ...rules('dark').map((rule) => `@media (prefers-color-scheme: dark){${rule}}`),
+  ].join('\n');
+}
+
+function main() {
+  const indexFile = path.join(distDir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const slot = '<div id="first-frame"></div>';
+  if (!html.includes(slot)) throw new Error(`${indexFile} has no ${slot}`);
+
+  installLoader();
+  const { variants, styleSheet } = renderVariants();
+  const frame = variants
+    .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${asPicture(v.html)}</div>`)
+    .join('');
+
+  // Fetch the entry chunks from the head, before the parser reaches the frame's markup.
+  const preloads = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((match) => `<link rel="preload" href="${match[1]}" as="script" />`)
+    .join('');
+  // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
+  const head = `${preloads}${styleSheet}<style id="first-frame-style">${variantCss()}</style>`;
+  html = html
+    .replace('</head>', `${head}</head>`)
+    .replace(slot, `<div id="first-frame">${frame}</div>`);
+  fs.writeFileSync(indexFile, html);
+}
+
+main();
