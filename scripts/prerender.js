@@ -15,14 +15,31 @@ const distDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
 
 // The forms the app tells apart, each with a window of that form (the frame itself is laid out by
 // flex and absolute positions, so any window of the form draws alike).
+// The forms the app tells apart, each with a window of that form (the frame itself is laid out by
+// flex and absolute positions, so any window of the form draws alike) and the media query that
+// picks it: the app's rule (deviceClassFor) gives the tablet frame from a shorter side of 600, and
+// its landscape extras when the window is wider than tall.
+const TABLET = '(width >= 600px) and (height >= 600px)';
 const FORMS = [
-  { form: 'phone', width: 390, height: 844 },
-  { form: 'tablet-portrait', width: 820, height: 1180 },
-  { form: 'tablet-landscape', width: 1180, height: 820 },
+  { form: 'phone', width: 390, height: 844, media: '((width < 600px) or (height < 600px))' },
+  {
+    form: 'tablet-portrait',
+    width: 820,
+    height: 1180,
+    media: `${TABLET} and (orientation: portrait)`,
+  },
+  {
+    form: 'tablet-landscape',
+    width: 1180,
+    height: 820,
+    media: `${TABLET} and (orientation: landscape)`,
+  },
 ];
-const SCHEMES = ['light', 'dark'];
-// The app's rule (deviceClassFor): the tablet frame from a shorter side of 600.
-const TABLET_QUERY = '(min-width: 600px) and (min-height: 600px)';
+// The app counts anything but "dark" as light.
+const SCHEMES = [
+  { scheme: 'light', media: '(not (prefers-color-scheme: dark))' },
+  { scheme: 'dark', media: '(prefers-color-scheme: dark)' },
+];
 
 process.env.NODE_ENV = 'production';
 globalThis.__DEV__ = false;
@@ -112,13 +129,14 @@ function renderVariants() {
   AppRegistry.registerComponent('first-frame', () => HomeFirstFrame);
   const variants = [];
   let styleElement;
-  for (const { form, width, height } of FORMS) {
-    for (const scheme of SCHEMES) {
+  for (const { form, width, height, media: formMedia } of FORMS) {
+    for (const { scheme, media: schemeMedia } of SCHEMES) {
       const window = { width, height, scale: 1, fontScale: 1 };
       Dimensions.set({ window, screen: window });
       brightness.update(scheme);
       const { element, getStyleElement } = AppRegistry.getApplication('first-frame', {});
-      variants.push({ form, scheme, html: renderToString(element) });
+      const media = `${formMedia} and ${schemeMedia}`;
+      variants.push({ form, scheme, media, html: asPicture(renderToString(element)) });
       styleElement = getStyleElement;
     }
   }
@@ -138,19 +156,34 @@ function asPicture(html) {
     .replace(/<link rel="preload" as="image"[^>]*>/g, '');
 }
 
-function variantCss() {
-  const show = (form, scheme) => `#first-frame>[data-form="${form}"][data-scheme="${scheme}"]`;
-  const rules = (scheme) => [
-    `${show('phone', scheme)}{display:flex}`,
-    `@media ${TABLET_QUERY}{${show('phone', scheme)}{display:none}${show('tablet-portrait', scheme)}{display:flex}}`,
-    `@media ${TABLET_QUERY} and (orientation: landscape){${show('tablet-portrait', scheme)}{display:none}${show('tablet-landscape', scheme)}{display:flex}}`,
-  ];
+/** Shows the one variant whose media query matches; the queries exclude each other. */
+function variantCss(variants) {
   return [
     '#first-frame{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex}',
     '#first-frame>div{display:none;flex:1}',
-    ...rules('light').map((rule) => `@media not all and (prefers-color-scheme: dark){${rule}}`),
-    ...rules('dark').map((rule) => `@media (prefers-color-scheme: dark){${rule}}`),
+    ...variants.map(
+      (v) =>
+        `@media ${v.media}{#first-frame>[data-form="${v.form}"][data-scheme="${v.scheme}"]{display:flex}}`,
+    ),
   ].join('\n');
+}
+
+/**
+ * Hints for the head. The shown variant's images first, each under its variant's media query, so
+ * that the frame's pictures are asked for before the scripts (which would ask for them again).
+ * Then the entry chunks, at low priority: they must not hold back the frame, which needs nothing
+ * of them.
+ */
+function hints(html, variants) {
+  const images = variants.flatMap((v) =>
+    [...v.html.matchAll(/background-image:url\(&quot;([^&]+)&quot;\)/g)].map(
+      (match) => `<link rel="preload" href="${match[1]}" as="image" media="${v.media}" />`,
+    ),
+  );
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+    (match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`,
+  );
+  return [...images, ...scripts].join('');
 }
 
 function main() {
@@ -162,15 +195,10 @@ function main() {
   installLoader();
   const { variants, styleSheet } = renderVariants();
   const frame = variants
-    .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${asPicture(v.html)}</div>`)
-    .join('');
-
-  // Fetch the entry chunks from the head, before the parser reaches the frame's markup.
-  const preloads = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
-    .map((match) => `<link rel="preload" href="${match[1]}" as="script" />`)
+    .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${v.html}</div>`)
     .join('');
   // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
-  const head = `${preloads}${styleSheet}<style id="first-frame-style">${variantCss()}</style>`;
+  const head = `${hints(html, variants)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>`;
   html = html
     .replace('</head>', `${head}</head>`)
     .replace(slot, `<div id="first-frame">${frame}</div>`);
