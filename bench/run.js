@@ -489,7 +489,9 @@ function lcpOf(lhr) {
   const [nodes, phases] = audit?.details?.items ?? [];
   const node = nodes?.items?.[0]?.node;
   // A background image reads best by its file; anything else by the label Lighthouse gives it.
-  const image = /url\(&quot;[^&]*\/([\w.-]+?)\.[0-9a-f]{32}\.png/.exec(node?.snippet ?? '')?.[1];
+  const image = /background-image: url\(&quot;[^&]*\/images\/(\w+\/\w+)/.exec(
+    node?.snippet ?? '',
+  )?.[1];
   const element = node
     ? image
       ? `background image ${image}`

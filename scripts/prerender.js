@@ -161,6 +161,8 @@ function variantCss(variants) {
   return [
     '#first-frame{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex}',
     '#first-frame>div{display:none;flex:1}',
+    // Without scripts the drawn home cannot work: keep the page's notice in view above it.
+    'noscript{position:fixed;left:0;right:0;bottom:0;z-index:2;padding:12px;text-align:center;font:14px system-ui,sans-serif;background:#23272E;color:#FFFFFF}',
     ...variants.map(
       (v) =>
         `@media ${v.media}{#first-frame>[data-form="${v.form}"][data-scheme="${v.scheme}"]{display:flex}}`,
