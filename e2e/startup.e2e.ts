@@ -49,6 +49,9 @@ function painted(page: Page, scope: string): Promise<Painted> {
       return `${r.x},${r.y} ${r.width}x${r.height}`;
     };
     const root = document.querySelector(scope)!;
+    // The drawn frame paints its texts from data-text attributes; the app has text nodes.
+    const text = (el: Element) =>
+      el.textContent || el.querySelector('[data-text]')?.getAttribute('data-text') || '';
     const heading = Array.from(root.querySelectorAll('h1')).find(shown)!;
     const frame = heading.closest('[style*="background-color"]')!;
     const images = Array.from(root.querySelectorAll<HTMLElement>('[style*="background-image"]'))
@@ -60,9 +63,9 @@ function painted(page: Page, scope: string): Promise<Painted> {
       .sort();
     const texts = Array.from(root.querySelectorAll('h1, [dir="auto"]'))
       .filter(shown)
-      .map((el) => `${el.textContent} @ ${place(el)}`);
+      .map((el) => `${text(el)} @ ${place(el)}`);
     return {
-      heading: heading.textContent ?? '',
+      heading: text(heading),
       headingColor: getComputedStyle(heading).color,
       pageColor: getComputedStyle(frame).backgroundColor,
       images,
@@ -179,6 +182,9 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     const before = await painted(page, '#first-frame');
     const beforeShot = await page.screenshot();
     expect(held.length).toBeGreaterThan(0);
+    // The drawn frame is a picture: text and role searches find only the app's home, never it.
+    expect(await page.getByText('Empower your learning journey').count()).toBe(0);
+    expect(await page.getByRole('heading').count()).toBe(0);
     expect(session.requests.filter((r) => r.url().includes('/api/'))).toEqual([]);
 
     released = true;

@@ -144,16 +144,19 @@ function renderVariants() {
 }
 
 /**
- * The drawn frame is a picture of the home, not the app: test ids are dropped (the journeys find
- * the live screen only), and so are the accessibility copies of the images and React's preload
- * hints for them, which would fetch every variant's images; the visible variant's background
- * images are all that load.
+ * The drawn frame is a picture of the home, not the app, and for the moment both are on the page
+ * nothing may find it in the app's place: test ids are dropped, its texts are drawn from
+ * attributes by CSS (so no text search finds them twice), and the whole frame is hidden from
+ * assistive technology (the app's home is the accessible one). The accessibility copies of the
+ * images and React's preload hints for them go too: they would fetch every variant's images,
+ * where only the shown variant's background images load.
  */
 function asPicture(html) {
   return html
     .replace(/ data-testid="[^"]*"/g, '')
     .replace(/<img [^>]*>/g, '')
-    .replace(/<link rel="preload" as="image"[^>]*>/g, '');
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/>([^<>]+)</g, '><span data-text="$1"></span><');
 }
 
 /** Shows the one variant whose media query matches; the queries exclude each other. */
@@ -161,6 +164,7 @@ function variantCss(variants) {
   return [
     '#first-frame{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex}',
     '#first-frame>div{display:none;flex:1}',
+    '#first-frame [data-text]::before{content:attr(data-text)}',
     // Without scripts the drawn home cannot work: keep the page's notice in view above it.
     'noscript{position:fixed;left:0;right:0;bottom:0;z-index:2;padding:12px;text-align:center;font:14px system-ui,sans-serif;background:#23272E;color:#FFFFFF}',
     ...variants.map(
@@ -203,7 +207,7 @@ function main() {
   const head = `${hints(html, variants)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>`;
   html = html
     .replace('</head>', `${head}</head>`)
-    .replace(slot, `<div id="first-frame">${frame}</div>`);
+    .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`);
   fs.writeFileSync(indexFile, html);
 }
 
