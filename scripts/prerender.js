@@ -178,17 +178,15 @@ function variantCss(variants) {
  * Hints for the head. The shown variant's images first, each under its variant's media query, so
  * that the frame's pictures are asked for before the scripts (which would ask for them again).
  * Then the entry chunks, at low priority: they must not hold back the frame, which needs nothing
- * of them, and they run only once it has painted.
+ * of them.
  */
-const ENTRY_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
-
 function hints(html, variants) {
   const images = variants.flatMap((v) =>
     [...v.html.matchAll(/background-image:url\(&quot;([^&]+)&quot;\)/g)].map(
       (match) => `<link rel="preload" href="${match[1]}" as="image" media="${v.media}" />`,
     ),
   );
-  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map(
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
     (match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`,
   );
   return [...images, ...scripts].join('');
@@ -210,13 +208,6 @@ function main() {
   html = html
     .replace('</head>', `${head}</head>`)
     .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`);
-  // The entry chunks run once the frame has painted (public/first-frame-boot.js).
-  const chunks = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
-  html = html.replace(ENTRY_SCRIPT, '');
-  html = html.replace(
-    '</body>',
-    `<script src="/first-frame-boot.js" data-chunks="${chunks.join(' ')}" defer></script></body>`,
-  );
   fs.writeFileSync(indexFile, html);
 }
 
