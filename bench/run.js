@@ -32,6 +32,17 @@ const CHAPTER_TILE = { 50: 'chapter-tile-0', 5000: 'chapter-tile-1' };
 
 // Budgets of the exported JavaScript, gzipped (see the notes printed under the table).
 const BUDGET = { entryGzipKB: 300, lazyScreensGzipKB: 120 };
+// Start-up goals: a learner on a mid-range phone and a slow network sees the home at once.
+const STARTUP_GOALS = {
+  lighthousePerformance: 90,
+  fcpMs: 1800,
+  lcpMs: 2500,
+  tbtMs: 150,
+  cls: 0,
+  coldRatio: 4.0,
+  warmRatio: 3.0,
+  entryGzipKB: 180,
+};
 
 const log = (line) => process.stderr.write(`${line}\n`);
 const byId = (id) => `[data-testid="${id}"]`;
@@ -91,7 +102,8 @@ function probe() {
       0,
       ...performance
         .getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script')
+        // The entry chunks arrive through their preload links, later ones through script tags.
+        .filter((e) => e.name.includes('/_expo/static/js/'))
         .map((e) => e.responseEnd),
     );
   performance.setResourceTimingBufferSize(100_000);
@@ -379,6 +391,18 @@ function mapExport() {
       `expo export --source-maps failed: ${(result.stderr || '').trim().slice(-400)}`,
     );
   }
+  // The same page as dist/: with the home's first frame drawn in.
+  const prerender = spawnSync(
+    process.execPath,
+    [path.join(lib.root, 'scripts/prerender.js'), dir],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (prerender.status !== 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw new Error(`prerender failed: ${(prerender.stderr || '').trim().slice(-400)}`);
+  }
   return dir;
 }
 
@@ -407,20 +431,51 @@ function measureBundle() {
 
 const LIGHTHOUSE_RUNS = 3;
 
+/**
+ * Lighthouse's default configuration with one change: the trace handed to the audits leaves out
+ * Chromium's PipelineReporter events. The trace engine bundled with Lighthouse 12.2.3 cannot read
+ * this Chromium's (no `chrome_frame_reporter` in their arguments), and that failure took the
+ * element gatherer, and so the largest contentful paint element, down with it. Those events only
+ * refine the screenshots' timestamps, which the engine then takes as recorded.
+ */
+async function lighthouseConfig() {
+  const { default: defaults } = await import('lighthouse/core/config/default-config.js');
+  const { default: Trace } = await import('lighthouse/core/gather/gatherers/trace.js');
+  class ReadableTrace extends Trace {
+    async getArtifact(context) {
+      const trace = await super.getArtifact(context);
+      const traceEvents = trace.traceEvents.filter((event) => event.name !== 'PipelineReporter');
+      return { ...trace, traceEvents };
+    }
+  }
+  return {
+    ...defaults,
+    artifacts: defaults.artifacts.map((artifact) =>
+      artifact.id === 'Trace'
+        ? { ...artifact, gatherer: { implementation: ReadableTrace } }
+        : artifact,
+    ),
+  };
+}
+
 /** One Lighthouse run in its own Chromium; mobile emulation and simulated throttling (the defaults). */
-async function lighthouseOnce(lighthouse, chromeLauncher, chromePath, url) {
+async function lighthouseOnce(lighthouse, chromeLauncher, chromePath, url, config) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', ...LAUNCH_FLAGS],
     logLevel: 'silent',
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      },
+      config,
+    );
     if (!result) throw new Error('Lighthouse returned no result');
     return result.lhr;
   } finally {
@@ -428,12 +483,34 @@ async function lighthouseOnce(lighthouse, chromeLauncher, chromePath, url) {
   }
 }
 
+/** The largest contentful paint of one run: when, which element, and its phases (ms). */
+function lcpOf(lhr) {
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  const [nodes, phases] = audit?.details?.items ?? [];
+  const node = nodes?.items?.[0]?.node;
+  // A background image reads best by its file; anything else by the label Lighthouse gives it.
+  const image = /background-image: url\(&quot;[^&]*\/images\/(\w+\/\w+)/.exec(
+    node?.snippet ?? '',
+  )?.[1];
+  const element = node
+    ? image
+      ? `background image ${image}`
+      : `${node.nodeLabel ?? node.snippet}`.slice(0, 60)
+    : `not reported (${String(audit?.errorMessage ?? 'no element').slice(0, 90)})`;
+  return {
+    ms: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    element,
+    phases: Object.fromEntries((phases?.items ?? []).map((p) => [p.phase, Math.round(p.timing)])),
+  };
+}
+
 async function measureLighthouse(chromePath, url) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
+  const config = await lighthouseConfig();
   const reports = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const lhr = await lighthouseOnce(lighthouse, chromeLauncher, chromePath, url);
+    const lhr = await lighthouseOnce(lighthouse, chromeLauncher, chromePath, url, config);
     if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     reports.push(lhr);
   }
@@ -470,10 +547,8 @@ async function measureLighthouse(chromePath, url) {
       cls: metric('cumulative-layout-shift'),
     },
     shortfalls,
-    lcpElement:
-      typical.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-        ?.snippet ??
-      `not reported (${String(typical.audits['largest-contentful-paint-element']?.errorMessage ?? 'no element').slice(0, 90)})`,
+    lcpElement: lcpOf(typical).element,
+    lcpRuns: reports.map(lcpOf),
     warnings: typical.runWarnings,
   };
 }
@@ -486,6 +561,72 @@ const mb = (s) =>
 const ratio = (s) => `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (value, goal) => (value <= goal ? 'met' : 'MISSED');
+const atLeast = (value, goal) => (value >= goal ? 'met' : 'MISSED');
+
+/** One row per start-up goal, each with the value it was judged on. */
+function startupGoalRows(r) {
+  const g = STARTUP_GOALS;
+  const rows = [];
+  const row = (measure, value, goal, result) => rows.push([measure, value, '', '', goal, result]);
+  const unmeasured = (measure, goal, why) => row(measure, 'not measured', goal, why ?? '');
+  if (r.lighthouse) {
+    const { performance, metrics: m } = r.lighthouse;
+    const msRange = (x) => `${x.median.toFixed(0)} ms (${x.min.toFixed(0)}–${x.max.toFixed(0)})`;
+    row(
+      'Start-up goal: Lighthouse mobile performance',
+      `${performance.median} (${performance.min}–${performance.max})`,
+      `≥ ${g.lighthousePerformance}`,
+      atLeast(performance.median, g.lighthousePerformance),
+    );
+    row(
+      'Start-up goal: Lighthouse first contentful paint',
+      msRange(m.fcpMs),
+      `≤ ${g.fcpMs} ms`,
+      verdict(m.fcpMs.median, g.fcpMs),
+    );
+    row(
+      'Start-up goal: Lighthouse largest contentful paint',
+      msRange(m.lcpMs),
+      `≤ ${g.lcpMs} ms`,
+      verdict(m.lcpMs.median, g.lcpMs),
+    );
+    row(
+      'Start-up goal: Lighthouse total blocking time',
+      msRange(m.tbtMs),
+      `≤ ${g.tbtMs} ms`,
+      verdict(m.tbtMs.median, g.tbtMs),
+    );
+    row(
+      'Start-up goal: Lighthouse cumulative layout shift',
+      `${m.cls.median.toFixed(3)} (max ${m.cls.max.toFixed(3)})`,
+      `${g.cls}`,
+      verdict(m.cls.max, g.cls),
+    );
+  } else unmeasured('Start-up goals: Lighthouse', '', r.errors.lighthouse);
+  if (r.home) {
+    row(
+      'Start-up goal: first stream tile, cold, ratio to the floor page',
+      ratio(r.home.coldRatio),
+      `≤ ${g.coldRatio.toFixed(1)}`,
+      verdict(r.home.coldRatio.median, g.coldRatio),
+    );
+    row(
+      'Start-up goal: first stream tile, warm, ratio to the floor page',
+      ratio(r.home.warmRatio),
+      `≤ ${g.warmRatio.toFixed(1)}`,
+      verdict(r.home.warmRatio.median, g.warmRatio),
+    );
+  } else unmeasured('Start-up goals: first stream tile', '', r.errors.home);
+  if (r.bundle) {
+    row(
+      'Start-up goal: entry JavaScript, gzip',
+      kb(r.bundle.entry.gzip),
+      `≤ ${g.entryGzipKB} KB`,
+      verdict(r.bundle.entry.gzip / 1024, g.entryGzipKB),
+    );
+  } else unmeasured('Start-up goal: entry JavaScript', '', r.errors.bundle);
+  return rows;
+}
 
 function table(rows) {
   const header = ['Measure', 'Subject', 'Baseline', 'Ratio', 'Goal', 'Result'];
@@ -704,12 +845,21 @@ function buildReport(r) {
     notes.push(
       `Lighthouse (simulated slow 4G, 4× CPU slowdown), medians: FCP ${m.fcpMs.median.toFixed(0)} ms, ` +
         `LCP ${m.lcpMs.median.toFixed(0)} ms (element: ${l.lcpElement}), TBT ${m.tbtMs.median.toFixed(0)} ms, CLS ${m.cls.median.toFixed(3)}; ` +
+        `LCP per run: ${l.lcpRuns
+          .map(
+            (run) =>
+              `${run.ms.toFixed(0)} ms, ${run.element} (${Object.entries(run.phases)
+                .map(([phase, ms]) => `${phase.toLowerCase()} ${ms}`)
+                .join(', ')})`,
+          )
+          .join('; ')}; ` +
         `audits that fell short: ${l.shortfalls.join('; ') || 'none'}.`,
     );
   } else {
     rows.push(['Lighthouse', 'did not run', '', '', '', '']);
     notes.push(`Lighthouse could not run: ${r.errors.lighthouse}`);
   }
+  rows.push(...startupGoalRows(r));
   notes.push(
     `Runs: ${HOME_RUNS} for the start-up (fresh browser context each: cold; then a second load: warm), ` +
       `${CATALOGUE_RUNS} for the taps, ${RUNS} for the heap, ${PROFILE_RUNS} profiled start-ups; medians with min–max; ratios are medians of per-run ratios. ` +
@@ -843,6 +993,7 @@ async function main() {
   const json = JSON.stringify({
     ...results,
     budget: BUDGET,
+    startupGoals: STARTUP_GOALS,
     runs: { home: HOME_RUNS, catalogue: CATALOGUE_RUNS, heap: RUNS },
   });
   // Formatted as the repository's formatter would, so that the lint step accepts the file.

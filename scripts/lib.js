@@ -51,6 +51,7 @@ const buildInputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/prerender.js',
 ];
 
 /** The build settings: inlined into the bundle, and read here for the page's policy. */
@@ -130,6 +131,7 @@ function buildWeb({ force = false, outDir = distDir, env = process.env } = {}) {
   });
   const indexFile = path.join(outDir, 'index.html');
   fs.writeFileSync(indexFile, fillPolicy(fs.readFileSync(indexFile, 'utf8'), settings));
+  mustRun('node', ['scripts/prerender.js', outDir]);
   for (const file of listFiles(outDir)) {
     if (file.endsWith('.map')) fs.rmSync(file);
   }

@@ -81,9 +81,13 @@ function resolveFile(root, rawPath) {
   }
 }
 
-// Bundles under /_expo/static/ carry a content hash in their names; everything else revalidates.
+// Bundles under /_expo/static/ and the exported images under /assets/ (name.<md5>.png) carry a
+// content hash in their names; everything else revalidates.
+const HASHED_ASSET = /^\/assets\/.+\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
 const cacheControl = (rawPath) =>
-  rawPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  rawPath.startsWith('/_expo/static/') || HASHED_ASSET.test(rawPath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 
 function sendFile(req, res, found, headers) {
   const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';

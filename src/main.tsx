@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './app/my_app';
 import { appConfig, type AppConfig } from './config';
+import { firstFrame } from './platform/first_frame';
 import { navigation } from './platform/navigation';
 import { registry } from './platform/registry';
 import { secureStore } from './platform/secure_store';
@@ -33,6 +34,7 @@ export function main(): void {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.error(`LARK Online cannot start: ${message}`);
+    firstFrame.drop();
     registerRootComponent(() => <ConfigError message={message} />);
     return;
   }

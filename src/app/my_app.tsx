@@ -15,6 +15,7 @@ import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brightness } from '../platform/brightness';
+import { firstFrame } from '../platform/first_frame';
 import { systemHistory } from '../platform/history';
 import { whenIdle } from '../platform/idle';
 import { loadingOverlay } from '../platform/loading_overlay';
@@ -87,7 +88,13 @@ const ScreenLayer = observer(function ScreenLayer({ children }: { children: Reac
   );
 });
 
-const homeScreen = screenFor(StreamsView);
+/** The home; once it has committed it takes over the frame that the web page arrived with. */
+function HomeView() {
+  useEffect(() => firstFrame.takeOver(), []);
+  return <StreamsView />;
+}
+
+const homeScreen = screenFor(HomeView);
 const routeScreens = routes.map((route) => ({
   name: route.name,
   screen: screenFor(route.component),

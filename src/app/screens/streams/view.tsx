@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Stream } from '../../../models/stream';
 import { LarkColors } from '../../../utils/app_colors';
-import { LarkTextStyles } from '../../../utils/text_styles';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
-import { LarkImage } from '../../components/lark_image';
 import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
 import { StreamTile } from '../../components/stream_tile';
 import { useController } from '../../use_controller';
 import { StreamsController } from './controller';
+import { StreamsGreeting } from './greeting';
 
 /** Splits the list into rows of `columns` tiles, filled row by row. */
 export function _buildStreamGrid(columns: number, list: readonly Stream[]): Stream[][] {
@@ -40,7 +39,6 @@ interface BodyProps {
 
 /** The page body: greeting, then the spinner or the scrolling grid. */
 const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyProps) {
-  const textStyles = new LarkTextStyles();
   const rows = _buildStreamGrid(columns, controller.streams);
   const onSelect = useCallback((stream: Stream) => controller.onStreamSelect(stream), [controller]);
   const renderRow = useCallback(
@@ -63,29 +61,10 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
 
   return (
     <View style={styles.page}>
-      <View style={styles.topRow}>
-        <LarkImage imageName="icon_lark.png" accessibilityLabel="LARK Online" />
-        {controller.isLoggedIn && (
-          <Pressable
-            onPress={() => controller.onProfile()}
-            role="button"
-            accessibilityLabel="Profile"
-            testID="profile-button"
-            hitSlop={8}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <LarkImage imageName="icon_profile.png" />
-          </Pressable>
-        )}
-      </View>
-      <LarkConstrainedBox>
-        <Text style={textStyles.heading} role="heading" aria-level={1}>
-          Empower your learning journey
-        </Text>
-      </LarkConstrainedBox>
-      <Text style={[textStyles.subheading, styles.subheading]}>
-        Learn anytime, anywhere, at your own convenience.
-      </Text>
+      <StreamsGreeting
+        isLoggedIn={controller.isLoggedIn}
+        onProfile={() => controller.onProfile()}
+      />
       {controller.isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator
@@ -125,15 +104,6 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 24,
-    minHeight: 32,
-  },
-  pressed: { opacity: 0.6 },
-  subheading: { marginTop: 8, marginBottom: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   selectHeading: { fontSize: 16, fontWeight: '600', marginBottom: 16 },

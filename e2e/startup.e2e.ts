@@ -1,0 +1,221 @@
+// Start-up: the page arrives with the home's first frame drawn, so the learner sees the home before
+// any script has run, in the window's form and theme; the app then takes that frame over without a
+// jump, and the streams list is still the first thing asked of the backend.
+import type { Browser, Page, Route } from 'playwright-core';
+
+import {
+  launchBrowser,
+  screenshotDir,
+  Session,
+  startBackend,
+  viewports,
+  type Backend,
+  type ViewportName,
+} from './support/harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+afterEach(async () => {
+  await backend.dev('/__dev/reset');
+});
+
+interface Painted {
+  heading: string;
+  headingColor: string;
+  pageColor: string;
+  /** Each shown image: its file (light or dark folder) and where it sits. */
+  images: string[];
+  texts: string[];
+}
+
+/** What is painted under `scope` (the drawn frame or the app's root): texts, images, colours. */
+function painted(page: Page, scope: string): Promise<Painted> {
+  return page.evaluate((scope) => {
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const place = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return `${r.x},${r.y} ${r.width}x${r.height}`;
+    };
+    const root = document.querySelector(scope)!;
+    // The drawn frame paints its texts from data-text attributes; the app has text nodes.
+    const text = (el: Element) =>
+      el.textContent || el.querySelector('[data-text]')?.getAttribute('data-text') || '';
+    const heading = Array.from(root.querySelectorAll('h1')).find(shown)!;
+    const frame = heading.closest('[style*="background-color"]')!;
+    const images = Array.from(root.querySelectorAll<HTMLElement>('[style*="background-image"]'))
+      .filter(shown)
+      .map((el) => {
+        const file = /\/images\/(\w+\/\w+)\./.exec(el.style.backgroundImage)?.[1] ?? '?';
+        return `${file} @ ${place(el)}`;
+      })
+      .sort();
+    const texts = Array.from(root.querySelectorAll('h1, [dir="auto"]'))
+      .filter(shown)
+      .map((el) => `${text(el)} @ ${place(el)}`);
+    return {
+      heading: text(heading),
+      headingColor: getComputedStyle(heading).color,
+      pageColor: getComputedStyle(frame).backgroundColor,
+      images,
+      texts,
+    };
+  }, scope);
+}
+
+const layoutShift = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let total = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+            total += entry.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        requestAnimationFrame(() => resolve(total));
+      }),
+  );
+
+/** Resolves once every image of the drawn frame's shown variant has arrived. */
+const frameImagesLoaded = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const urls = Array.from(document.querySelectorAll<HTMLElement>('#first-frame [style]'))
+        .filter((el) => el.getBoundingClientRect().width > 0)
+        .map((el) => /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage)?.[1])
+        .filter((url): url is string => url !== undefined);
+      const loaded = new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd > 0)
+          .map((e) => new URL(e.name).pathname),
+      );
+      return urls.length > 0 && urls.every((url) => loaded.has(url));
+    },
+    null,
+    { polling: 100 },
+  );
+
+// Per form: the frame's images (background corners and the brand icon) that the app shows.
+const cases: [ViewportName, 'light' | 'dark', string[]][] = [
+  ['phone', 'light', ['bg_default_top_right', 'bg_default_bottom_left', 'bg_default_bottom_right']],
+  ['phone', 'dark', ['bg_default_top_right', 'bg_default_bottom_left', 'bg_default_bottom_right']],
+  [
+    'tablet',
+    'light',
+    ['bg_default_top_right', 'tab_bg_default_bottom_mid', 'tab_bg_default_bottom_left'],
+  ],
+  [
+    'tablet',
+    'dark',
+    ['bg_default_top_right', 'tab_bg_default_bottom_mid', 'tab_bg_default_bottom_left'],
+  ],
+  [
+    'tabletLandscape',
+    'dark',
+    [
+      'bg_default_top_right',
+      'tab_bg_default_bottom_mid',
+      'tab_bg_default_bottom_right',
+      'tab_bg_default_bottom_left',
+      'streams_character',
+    ],
+  ],
+];
+
+describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
+  test('the home frame is drawn with JavaScript off, in the form and theme of the window', async () => {
+    const context = await browser.newContext({
+      viewport: viewports[viewport],
+      colorScheme: scheme,
+      javaScriptEnabled: false,
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(`${backend.url}/`);
+    await frameImagesLoaded(page);
+    const frame = await painted(page, '#first-frame');
+    await page.screenshot({ path: `${screenshotDir}/startup-no-js-${viewport}-${scheme}.png` });
+    await context.close();
+
+    expect(frame.heading).toBe('Empower your learning journey');
+    expect(frame.texts.map((t) => t.split(' @ ')[0])).toEqual([
+      'Empower your learning journey',
+      'Learn anytime, anywhere, at your own convenience.',
+    ]);
+    const dark = scheme === 'dark';
+    expect(frame.pageColor).toBe(dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+    expect(frame.headingColor).toBe(dark ? 'rgb(246, 247, 249)' : 'rgb(35, 39, 46)');
+    const files = frame.images.map((image) => image.split(' @ ')[0]);
+    const folder = dark ? 'dark' : 'light';
+    expect(files.sort()).toEqual(
+      [...backgrounds, 'icon_lark'].map((name) => `${folder}/${name}`).sort(),
+    );
+    expect(problems).toEqual([]);
+  });
+
+  test('the app takes the frame over without a jump; the streams list is the first call', async () => {
+    // No streams: the home at rest then looks exactly like its first frame.
+    await backend.dev('/__dev/fixture', { streams: [], subscribed: [] });
+    const session = await Session.open(browser, backend, { viewport, scheme });
+    const { page } = session;
+    const held: Route[] = [];
+    let released = false;
+    await page.route('**/_expo/static/js/**', (route) =>
+      released ? route.continue() : void held.push(route),
+    );
+
+    await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
+    await frameImagesLoaded(page);
+    const before = await painted(page, '#first-frame');
+    const beforeShot = await page.screenshot();
+    expect(held.length).toBeGreaterThan(0);
+    // The drawn frame is a picture: text and role searches find only the app's home, never it.
+    expect(await page.getByText('Empower your learning journey').count()).toBe(0);
+    expect(await page.getByRole('heading').count()).toBe(0);
+    expect(session.requests.filter((r) => r.url().includes('/api/'))).toEqual([]);
+
+    released = true;
+    for (const route of held) await route.continue();
+    const streams = page.waitForResponse((res) => res.url().endsWith('/api/streams'));
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    await streams;
+    await page.locator('[data-testid="streams-spinner"]').waitFor({ state: 'detached' });
+    const after = await painted(page, '#root');
+    const afterShot = await page.screenshot({
+      path: `${screenshotDir}/startup-taken-over-${viewport}-${scheme}.png`,
+    });
+
+    expect(after).toEqual(before);
+    expect(afterShot.equals(beforeShot)).toBe(true);
+    expect(await layoutShift(page)).toBe(0);
+    expect(session.console.filter((line) => /hydrat|#41[89]|#42[35]/i.test(line))).toEqual([]);
+    const api = session.requests
+      .map((r) => new URL(r.url()).pathname)
+      .filter((pathname) => pathname.startsWith('/api/'));
+    expect(api[0]).toBe('/api/streams');
+    await session.close();
+  });
+});
+
+test('the drawn frame leaves at once when the app shows the streams themselves', async () => {
+  const session = await Session.open(browser, backend);
+  await session.goto('/');
+  await session.page.locator('[data-testid^="stream-tile-"]').first().waitFor();
+  expect(await session.page.locator('#first-frame').count()).toBe(0);
+  // The live home is what a learner (and every journey) finds: one heading, the app's own.
+  expect(await session.page.getByRole('heading', { level: 1 }).count()).toBe(1);
+  await session.close();
+});

@@ -1,0 +1,214 @@
+// Draws the home's first frame into the exported dist/index.html, so that the page shows the frame,
+// the brand row and the greeting before any script has arrived. A web build step only: run by
+// buildWeb after `expo export` (node scripts/prerender.js [distDir]).
+//
+// The app's own components are rendered with react-native-web's server rendering, once per form
+// (phone; tablet portrait and landscape) and theme. CSS picks the variant that the window's shorter
+// side, its orientation and prefers-color-scheme call for, the same rules the app applies when it
+// starts; the app removes the frame once its home has drawn (src/platform/first_frame.web.ts).
+const fs = require('node:fs');
+const Module = require('node:module');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
+
+// The forms the app tells apart, each with a window of that form (the frame itself is laid out by
+// flex and absolute positions, so any window of the form draws alike).
+// The forms the app tells apart, each with a window of that form (the frame itself is laid out by
+// flex and absolute positions, so any window of the form draws alike) and the media query that
+// picks it: the app's rule (deviceClassFor) gives the tablet frame from a shorter side of 600, and
+// its landscape extras when the window is wider than tall.
+const TABLET = '(width >= 600px) and (height >= 600px)';
+const FORMS = [
+  { form: 'phone', width: 390, height: 844, media: '((width < 600px) or (height < 600px))' },
+  {
+    form: 'tablet-portrait',
+    width: 820,
+    height: 1180,
+    media: `${TABLET} and (orientation: portrait)`,
+  },
+  {
+    form: 'tablet-landscape',
+    width: 1180,
+    height: 820,
+    media: `${TABLET} and (orientation: landscape)`,
+  },
+];
+// The app counts anything but "dark" as light.
+const SCHEMES = [
+  { scheme: 'light', media: '(not (prefers-color-scheme: dark))' },
+  { scheme: 'dark', media: '(prefers-color-scheme: dark)' },
+];
+
+process.env.NODE_ENV = 'production';
+globalThis.__DEV__ = false;
+
+/** Exported asset files by source path, such as "assets/images/light/icon_lark.png". */
+function exportedAssets() {
+  const out = new Map();
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      // name.<32 hex>.png: Metro's content hash; the scaled variants (@2x, @3x) are not used on the web.
+      const match = /^(.+)\.[0-9a-f]{32}\.png$/.exec(entry.name);
+      if (match) {
+        const relative = path.relative(path.join(distDir, 'assets'), full).split(path.sep);
+        out.set(
+          [...relative.slice(0, -1), `${match[1]}.png`].join('/'),
+          `/assets/${relative.join('/')}`,
+        );
+      }
+    }
+  };
+  walk(path.join(distDir, 'assets'));
+  return out;
+}
+
+function pngSize(file) {
+  const bytes = fs.readFileSync(file);
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${file} is not a PNG`);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Lets Node load the app's TypeScript with the web twins and the bundler's asset records. */
+function installLoader() {
+  const babel = require('@babel/core');
+  const assets = exportedAssets();
+  // The drawn frame shows its images at once, as the browser has them by the time it paints.
+  const { ImageUriCache } = require('react-native-web/dist/cjs/modules/ImageLoader');
+  for (const uri of assets.values()) ImageUriCache.add(uri);
+
+  const compile = (module, filename) => {
+    const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
+      filename,
+      babelrc: false,
+      configFile: false,
+      presets: [
+        [require.resolve('@babel/preset-typescript'), { isTSX: true, allExtensions: true }],
+      ],
+      plugins: [
+        [require.resolve('@babel/plugin-transform-react-jsx'), { runtime: 'automatic' }],
+        require.resolve('@babel/plugin-transform-modules-commonjs'),
+      ],
+    });
+    module._compile(code, filename);
+  };
+  Module._extensions['.ts'] = compile;
+  Module._extensions['.tsx'] = compile;
+  // The same record the web bundle makes for an image: its exported address and its size.
+  Module._extensions['.png'] = (module, filename) => {
+    const key = path.relative(root, filename).split(path.sep).join('/');
+    const uri = assets.get(key);
+    if (!uri) throw new Error(`${key} is not in the export`);
+    module.exports = { uri, ...pngSize(filename) };
+  };
+
+  const resolve = Module._resolveFilename;
+  Module._resolveFilename = function (request, parent, ...rest) {
+    if (request === 'react-native') request = 'react-native-web';
+    if (request.startsWith('.')) {
+      // Web twins first, as the web bundle picks them.
+      for (const ext of ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts']) {
+        const candidate = path.resolve(path.dirname(parent?.filename ?? root), request + ext);
+        if (fs.existsSync(candidate)) return candidate;
+      }
+    }
+    return resolve.call(this, request, parent, ...rest);
+  };
+}
+
+/** One variant's markup and the stylesheet collected so far. */
+function renderVariants() {
+  const { renderToString, renderToStaticMarkup } = require('react-dom/server');
+  const { AppRegistry, Dimensions } = require('react-native-web');
+  const { brightness } = require(path.join(root, 'src/platform/brightness'));
+  const { HomeFirstFrame } = require(path.join(root, 'src/app/home_first_frame'));
+
+  AppRegistry.registerComponent('first-frame', () => HomeFirstFrame);
+  const variants = [];
+  let styleElement;
+  for (const { form, width, height, media: formMedia } of FORMS) {
+    for (const { scheme, media: schemeMedia } of SCHEMES) {
+      const window = { width, height, scale: 1, fontScale: 1 };
+      Dimensions.set({ window, screen: window });
+      brightness.update(scheme);
+      const { element, getStyleElement } = AppRegistry.getApplication('first-frame', {});
+      const media = `${formMedia} and ${schemeMedia}`;
+      variants.push({ form, scheme, media, html: asPicture(renderToString(element)) });
+      styleElement = getStyleElement;
+    }
+  }
+  return { variants, styleSheet: renderToStaticMarkup(styleElement()) };
+}
+
+/**
+ * The drawn frame is a picture of the home, not the app, and for the moment both are on the page
+ * nothing may find it in the app's place: test ids are dropped, its texts are drawn from
+ * attributes by CSS (so no text search finds them twice), and the whole frame is hidden from
+ * assistive technology (the app's home is the accessible one). The accessibility copies of the
+ * images and React's preload hints for them go too: they would fetch every variant's images,
+ * where only the shown variant's background images load.
+ */
+function asPicture(html) {
+  return html
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/<img [^>]*>/g, '')
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/>([^<>]+)</g, '><span data-text="$1"></span><');
+}
+
+/** Shows the one variant whose media query matches; the queries exclude each other. */
+function variantCss(variants) {
+  return [
+    '#first-frame{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex}',
+    '#first-frame>div{display:none;flex:1}',
+    '#first-frame [data-text]::before{content:attr(data-text)}',
+    // Without scripts the drawn home cannot work: keep the page's notice in view above it.
+    'noscript{position:fixed;left:0;right:0;bottom:0;z-index:2;padding:12px;text-align:center;font:14px system-ui,sans-serif;background:#23272E;color:#FFFFFF}',
+    ...variants.map(
+      (v) =>
+        `@media ${v.media}{#first-frame>[data-form="${v.form}"][data-scheme="${v.scheme}"]{display:flex}}`,
+    ),
+  ].join('\n');
+}
+
+/**
+ * Hints for the head. The shown variant's images first, each under its variant's media query, so
+ * that the frame's pictures are asked for before the scripts (which would ask for them again).
+ * Then the entry chunks, at low priority: they must not hold back the frame, which needs nothing
+ * of them.
+ */
+function hints(html, variants) {
+  const images = variants.flatMap((v) =>
+    [...v.html.matchAll(/background-image:url\(&quot;([^&]+)&quot;\)/g)].map(
+      (match) => `<link rel="preload" href="${match[1]}" as="image" media="${v.media}" />`,
+    ),
+  );
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+    (match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`,
+  );
+  return [...images, ...scripts].join('');
+}
+
+function main() {
+  const indexFile = path.join(distDir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const slot = '<div id="first-frame"></div>';
+  if (!html.includes(slot)) throw new Error(`${indexFile} has no ${slot}`);
+
+  installLoader();
+  const { variants, styleSheet } = renderVariants();
+  const frame = variants
+    .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${v.html}</div>`)
+    .join('');
+  // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
+  const head = `${hints(html, variants)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>`;
+  html = html
+    .replace('</head>', `${head}</head>`)
+    .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`);
+  fs.writeFileSync(indexFile, html);
+}
+
+main();
