@@ -13,6 +13,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { openLink } from './link';
 import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
+import { lockedDownWebViewProps } from './web_view_lockdown';
 import { decideLoadRequest, shouldLoadInWebView } from './web_view_rules';
 
 // Every address reaches the rule below; the web view's own whitelist would hand the rest to the
@@ -134,17 +135,11 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
         onShouldStartLoadWithRequest={onShouldStart}
         injectedJavaScript={FULLSCREEN_REPORTER}
         onMessage={onMessage}
-        javaScriptEnabled
+        {...lockedDownWebViewProps}
         // Widevine: without it the page's protected-media request is refused.
         allowsProtectedMedia
         mediaPlaybackRequiresUserAction={false}
         allowsFullscreenVideo
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        setSupportMultipleWindows={false}
-        webviewDebuggingEnabled={__DEV__}
       />
     </>
   );

@@ -7,6 +7,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { openLink } from './link';
 import type { EmbeddedWebViewComponent, EmbeddedWebViewProps } from './web_view_types';
+import { lockedDownWebViewProps } from './web_view_lockdown';
 import { decideLoadRequest, shouldLoadInWebView } from './web_view_rules';
 
 // Every address reaches the navigation rule; the web view's own whitelist would hand the rest
@@ -39,13 +40,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
       accessibilityLabel={title}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={onShouldStart}
-      javaScriptEnabled
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      setSupportMultipleWindows={false}
-      webviewDebuggingEnabled={__DEV__}
+      {...lockedDownWebViewProps}
     />
   );
 } satisfies EmbeddedWebViewComponent;
