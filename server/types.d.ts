@@ -46,7 +46,7 @@ export interface SeedCourse {
 
 export interface SeedStreamCourse {
   title: string;
-  teachers: Array<{ course_id: string; teacher: string }>;
+  teachers: { course_id: string; teacher: string }[];
 }
 
 export interface SeedStream {
