@@ -119,7 +119,10 @@ function sendFile(req, res, found, headers) {
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
-  if (req.method === 'HEAD') return res.end();
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
   const stream = fs.createReadStream(found.file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
