@@ -31,30 +31,29 @@ function streams({ store, catalogue }) {
 
 /** @param {ApiContext} ctx */
 function streamDetail({ catalogue, params, origin }) {
-  const data = catalogue.streamDetail(params.id ?? '', origin);
+  const data = catalogue.streamDetail(params.id, origin);
   if (!data) throw notFound('Stream not found');
   return { data };
 }
 
 /** @param {ApiContext} ctx */
 function courseDetail({ catalogue, params, origin }) {
-  const data = catalogue.courseDetail(params.id ?? '', origin);
+  const data = catalogue.courseDetail(params.id, origin);
   if (!data) throw notFound('Course not found');
   return { data };
 }
 
 /** @param {ApiContext} ctx */
 function chapterDetail({ catalogue, params, origin }) {
-  const data = catalogue.chapterDetail(params.id ?? '', origin);
+  const data = catalogue.chapterDetail(params.id, origin);
   if (!data) throw notFound('Chapter not found');
   return { data };
 }
 
 /** @param {ApiContext} ctx */
 function video({ catalogue, params }) {
-  const id = params.id ?? '';
-  if (!catalogue.hasVideo(id)) throw notFound('Video not found');
-  return { data: videoCredentials(id) };
+  if (!catalogue.hasVideo(params.id)) throw notFound('Video not found');
+  return { data: videoCredentials(params.id) };
 }
 
 // Accounts
@@ -270,7 +269,7 @@ function match(method, segments) {
     const ok = route.parts.every((part, i) => {
       const segment = segments[i];
       if (!part.startsWith(':')) return part === segment;
-      params[part.slice(1)] = segment ?? '';
+      params[part.slice(1)] = segment;
       return segment !== '';
     });
     if (ok) return { route, params };
@@ -281,8 +280,6 @@ function match(method, segments) {
 /**
  * The account of the request's bearer token. A request without "Authorization" is anonymous; one
  * whose token is unknown, revoked or belongs to a deleted account is refused on every endpoint.
- */
-/**
  * @param {import('./types').Request} req
  * @param {import('./state').Store} store
  */

@@ -197,7 +197,7 @@ async function playFault(fault, req, res, sleep) {
   }
   const { body } = fault;
   const isText = typeof body === 'string';
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const text = isText ? body : JSON.stringify(body);
   const type =
     fault.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
   send(res, status, text, { 'Content-Type': type });

@@ -81,7 +81,7 @@ function benchLectures(chapterId, count) {
 function addBenchFixtures(data) {
   const teacherIds = Object.keys(data.teachers);
   /** @param {number} n */
-  const pick = (n) => teacherIds[n % teacherIds.length] ?? '';
+  const pick = (n) => teacherIds[n % teacherIds.length];
   data.chapters['bench-5000'] = benchLectures('bench-5000', 5000);
   data.chapters['bench-50'] = benchLectures('bench-50', 50);
   if (!data.chapters['empty-chapter']) {
