@@ -60,7 +60,7 @@ const visible = (page, id) => page.locator(byId(id)).filter({ visible: true }).f
 async function tap(page, id) {
   await visible(page, id)
     .click()
-    .catch((/** @type {Error} */ error) => {
+    .catch((error) => {
       throw new Error(`tapping ${id}: ${error.message}`);
     });
 }
@@ -72,7 +72,7 @@ async function tap(page, id) {
 async function shown(page, id) {
   await visible(page, id)
     .waitFor()
-    .catch((/** @type {Error} */ error) => {
+    .catch((error) => {
       throw new Error(`waiting for ${id}: ${error.message}`);
     });
 }
