@@ -16,6 +16,12 @@ const { rawPathOf } = require('../server/http_util.js');
 const port = Number(process.env.PORT ?? 8080);
 const metroPort = Number(process.env.METRO_PORT ?? 8081);
 
+/**
+ * Passes one request on to a server on this machine and its answer back.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {number} targetPort
+ */
 function forward(req, res, targetPort) {
   const upstream = http.request(
     {

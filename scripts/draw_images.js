@@ -17,16 +17,43 @@ const SCALES = [1, 2, 3];
 
 const { encodePng, crc32 } = require('./png_encoder');
 
+/** @typedef {{ r: number, g: number, b: number, a: number }} Color straight RGBA in 0..1 */
+/** @typedef {Color | ((x: number, y: number) => Color)} Paint a colour, or one per point */
+/** @typedef {[x: number, y: number]} Point */
+/** @typedef {[x0: number, y0: number, x1: number, y1: number]} Bounds */
+/** @typedef {{ bounds: Bounds, inside: (x: number, y: number) => boolean }} Shape */
+/** @typedef {keyof typeof LOOKS} LookName */
+/** @typedef {typeof LOOKS.light} Look */
+
+/**
+ * A picture at 1x and the looks it is written in.
+ * @typedef {object} Picture
+ * @property {[width: number, height: number]} size
+ * @property {LookName[]} looks
+ * @property {(c: Canvas, look: Look) => void} draw
+ */
+
 // ---------------------------------------------------------------------------------------------
 // Colours and paints
 
-/** "#RRGGBB" plus an opacity → straight RGBA in 0..1. */
+/**
+ * "#RRGGBB" plus an opacity → straight RGBA in 0..1.
+ * @param {string} hex
+ * @returns {Color}
+ */
 function rgb(hex, alpha = 1) {
   const n = parseInt(hex.slice(1), 16);
   return { r: ((n >> 16) & 0xff) / 255, g: ((n >> 8) & 0xff) / 255, b: (n & 0xff) / 255, a: alpha };
 }
 
-/** A soft round glow: full `color` at the centre, fading smoothly to nothing at `radius`. */
+/**
+ * A soft round glow: full `color` at the centre, fading smoothly to nothing at `radius`.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} radius
+ * @param {Color} color
+ * @returns {Paint}
+ */
 function glow(cx, cy, radius, color) {
   return (x, y) => {
     const t = Math.min(1, Math.hypot(x - cx, y - cy) / radius);
@@ -38,6 +65,12 @@ function glow(cx, cy, radius, color) {
 // ---------------------------------------------------------------------------------------------
 // Shapes: an inside test in 1x units plus conservative bounds [x0, y0, x1, y1]
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @returns {Shape}
+ */
 function circle(cx, cy, r) {
   return {
     bounds: [cx - r, cy - r, cx + r, cy + r],
@@ -45,6 +78,13 @@ function circle(cx, cy, r) {
   };
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rx
+ * @param {number} ry
+ * @returns {Shape}
+ */
 function ellipse(cx, cy, rx, ry) {
   return {
     bounds: [cx - rx, cy - ry, cx + rx, cy + ry],
@@ -52,6 +92,14 @@ function ellipse(cx, cy, rx, ry) {
   };
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {number} r corner radius
+ * @returns {Shape}
+ */
 function roundRect(x, y, w, h, r) {
   const rr = Math.min(r, w / 2, h / 2);
   return {
@@ -65,6 +113,15 @@ function roundRect(x, y, w, h, r) {
   };
 }
 
+/**
+ * The distance from (px, py) to the segment from (ax, ay) to (bx, by).
+ * @param {number} px
+ * @param {number} py
+ * @param {number} ax
+ * @param {number} ay
+ * @param {number} bx
+ * @param {number} by
+ */
 function segmentDistance(px, py, ax, ay, bx, by) {
   const vx = bx - ax;
   const vy = by - ay;
@@ -73,7 +130,12 @@ function segmentDistance(px, py, ax, ay, bx, by) {
   return Math.hypot(px - (ax + t * vx), py - (ay + t * vy));
 }
 
-/** A stroked open path with round caps and joins. */
+/**
+ * A stroked open path with round caps and joins.
+ * @param {Point[]} points
+ * @param {number} width
+ * @returns {Shape}
+ */
 function polyline(points, width) {
   const h = width / 2;
   const xs = points.map((p) => p[0]);
@@ -91,6 +153,10 @@ function polyline(points, width) {
   };
 }
 
+/**
+ * @param {Point[]} points
+ * @returns {Shape}
+ */
 function polygon(points) {
   const xs = points.map((p) => p[0]);
   const ys = points.map((p) => p[1]);
@@ -108,6 +174,13 @@ function polygon(points) {
   };
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} width
+ * @returns {Shape}
+ */
 function ring(cx, cy, r, width) {
   const h = width / 2;
   return {
@@ -116,9 +189,22 @@ function ring(cx, cy, r, width) {
   };
 }
 
-/** A stroked arc from angle a0 to a1 (radians, clockwise on screen, a0 < a1) with round caps. */
+/**
+ * A stroked arc from angle a0 to a1 (radians, clockwise on screen, a0 < a1) with round caps.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} width
+ * @param {number} a0
+ * @param {number} a1
+ * @returns {Shape}
+ */
 function arc(cx, cy, r, width, a0, a1) {
   const h = width / 2;
+  /**
+   * @param {number} a
+   * @returns {Point}
+   */
   const end = (a) => [cx + r * Math.cos(a), cy + r * Math.sin(a)];
   const [sx, sy] = end(a0);
   const [ex, ey] = end(a1);
@@ -135,6 +221,10 @@ function arc(cx, cy, r, width, a0, a1) {
   };
 }
 
+/**
+ * @param {...Shape} shapes
+ * @returns {Shape}
+ */
 function union(...shapes) {
   return {
     bounds: [
@@ -147,6 +237,11 @@ function union(...shapes) {
   };
 }
 
+/**
+ * @param {Shape} a
+ * @param {Shape} b
+ * @returns {Shape}
+ */
 function intersect(a, b) {
   return {
     bounds: [
@@ -159,22 +254,39 @@ function intersect(a, b) {
   };
 }
 
+/**
+ * @param {Shape} a
+ * @param {Shape} b
+ * @returns {Shape}
+ */
 function subtract(a, b) {
   return { bounds: a.bounds, inside: (x, y) => a.inside(x, y) && !b.inside(x, y) };
 }
 
-/** The shape turned by `degrees` around (cx, cy). */
+/**
+ * The shape turned by `degrees` around (cx, cy).
+ * @param {Shape} shape
+ * @param {number} degrees
+ * @param {number} cx
+ * @param {number} cy
+ * @returns {Shape}
+ */
 function rotate(shape, degrees, cx, cy) {
   const t = (degrees * Math.PI) / 180;
   const cos = Math.cos(t);
   const sin = Math.sin(t);
   const [x0, y0, x1, y1] = shape.bounds;
-  const corners = [
+  /** @type {Point[]} */
+  const box = [
     [x0, y0],
     [x1, y0],
     [x0, y1],
     [x1, y1],
-  ].map(([x, y]) => [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos]);
+  ];
+  const corners = box.map(([x, y]) => [
+    cx + (x - cx) * cos - (y - cy) * sin,
+    cy + (x - cx) * sin + (y - cy) * cos,
+  ]);
   return {
     bounds: [
       Math.min(...corners.map((c) => c[0])),
@@ -187,7 +299,12 @@ function rotate(shape, degrees, cx, cy) {
   };
 }
 
-/** The whole picture area, for paints that cover everything (glows). */
+/**
+ * The whole picture area, for paints that cover everything (glows).
+ * @param {number} w
+ * @param {number} h
+ * @returns {Shape}
+ */
 function area(w, h) {
   return { bounds: [0, 0, w, h], inside: () => true };
 }
@@ -196,6 +313,11 @@ function area(w, h) {
 // Canvas
 
 class Canvas {
+  /**
+   * @param {number} width in 1x units
+   * @param {number} height
+   * @param {number} scale pixels per unit
+   */
   constructor(width, height, scale) {
     this.width = width;
     this.height = height;
@@ -207,7 +329,12 @@ class Canvas {
     this.data = new Float64Array(this.pw * this.ph * 4); // premultiplied RGBA
   }
 
-  /** Paints `shape` with a colour or a paint function (x, y) → colour, over what is there. */
+  /**
+   * Paints `shape` with a colour or a paint function (x, y) → colour, over what is there.
+   * @param {Shape} shape
+   * @param {Paint} paint
+   * @returns {this}
+   */
   fill(shape, paint) {
     const { scale, ss, pw, ph } = this;
     const px0 = Math.max(0, Math.floor(shape.bounds[0] * scale));
@@ -315,8 +442,14 @@ const LOOKS = {
   },
 };
 
-/** A four-pointed star, `r` from the centre to a point. */
+/**
+ * A four-pointed star, `r` from the centre to a point.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 function sparkle(cx, cy, r) {
+  /** @type {Point[]} */
   const points = [];
   for (let i = 0; i < 8; i++) {
     const a = (i / 8) * Math.PI * 2 - Math.PI / 2;
@@ -326,6 +459,14 @@ function sparkle(cx, cy, r) {
   return polygon(points);
 }
 
+/**
+ * @param {number} x0 centre of the first dot
+ * @param {number} y0
+ * @param {number} columns
+ * @param {number} rows
+ * @param {number} gap between dot centres
+ * @param {number} r dot radius
+ */
 function dotGrid(x0, y0, columns, rows, gap, r) {
   const dots = [];
   for (let j = 0; j < rows; j++)
@@ -336,6 +477,7 @@ function dotGrid(x0, y0, columns, rows, gap, r) {
 // ---------------------------------------------------------------------------------------------
 // Pictures: each is [width, height, draw(canvas, look)] at 1x; `looks` lists the variants to write.
 
+/** @type {Record<string, Picture>} by file name */
 const pictures = {
   'icon_lark.png': {
     size: [116, 32],
@@ -867,11 +1009,20 @@ const pictures = {
 // The launcher icon, adaptive icon and splash: the brand mark of icon_lark.png (a lark in flight
 // under a rising sun, on a 32-unit purple tile) at 1024 px. Each is [size, draw(canvas)].
 
-/** The sun and wings of the mark, `k` pixels per mark unit, the glyph centred on (cx, cy). */
+/**
+ * The sun and wings of the mark, `k` pixels per mark unit, the glyph centred on (cx, cy).
+ * @param {number} k
+ * @param {number} cx
+ * @param {number} cy
+ */
 function markGlyph(k, cx, cy) {
   // The glyph's own centre in mark units: x 5.6..26.4, y 6.1..19.9.
   const ox = cx - 16 * k;
   const oy = cy - 13 * k;
+  /**
+   * @param {number} x
+   * @param {number} y
+   */
   const at = (x, y) => [ox + x * k, oy + y * k];
   const [sx, sy] = at(22.5, 9.5);
   const [lx, ly] = at(11.5, 20);
@@ -890,6 +1041,7 @@ const APP_SIZE = 1024;
 // inside it (its farthest point is 0.29 of the size from the centre at this scale).
 const ADAPTIVE_SCALE = 24;
 
+/** @param {Canvas} c */
 function tileBackground(c) {
   c.fill(area(APP_SIZE, APP_SIZE), rgb(PURPLE));
   c.fill(
@@ -898,6 +1050,7 @@ function tileBackground(c) {
   );
 }
 
+/** @type {Record<string, (c: Canvas) => void>} by file name */
 const appPictures = {
   // The legacy launcher icon (Android before 8, and the store listing): the whole tile.
   'icon.png'(c) {

@@ -7,6 +7,10 @@ const path = require('node:path');
 
 const lib = require('./lib');
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {'light' | 'dark'} Scheme */
+/** @typedef {keyof typeof VIEWPORTS} ViewportName */
+
 const SHOTS_DIR = path.join(lib.root, 'docs', 'screenshots');
 const GALLERY = path.join(lib.root, 'docs', 'gallery.md');
 const ACCOUNT = { email: 'learner@lark.test', password: 'Password1' };
@@ -15,6 +19,7 @@ const VIEWPORTS = {
   tablet: { width: 820, height: 1180 },
   'tablet-landscape': { width: 1180, height: 820 },
 };
+/** @type {Scheme[]} */
 const SCHEMES = ['light', 'dark'];
 const LAUNCH_FLAGS = [
   '--disable-background-networking',
@@ -40,9 +45,18 @@ const SCREENS = [
   ['privacy-policy', 'Privacy policy page'],
 ];
 
+/** @param {string} id */
 const byId = (id) => `[data-testid="${id}"]`;
+/**
+ * @param {Page} page
+ * @param {string} id
+ */
 const visible = (page, id) => page.locator(byId(id)).filter({ visible: true }).first();
 
+/**
+ * @param {Page} page
+ * @param {string} id
+ */
 async function tap(page, id) {
   await visible(page, id)
     .click()
@@ -51,6 +65,10 @@ async function tap(page, id) {
     });
 }
 
+/**
+ * @param {Page} page
+ * @param {string} id
+ */
 async function shown(page, id) {
   await visible(page, id)
     .waitFor()
@@ -59,7 +77,10 @@ async function shown(page, id) {
     });
 }
 
-/** Resolves once pictures and fonts are in and two frames have been drawn since. */
+/**
+ * Resolves once pictures and fonts are in and two frames have been drawn since.
+ * @param {Page} page
+ */
 async function settled(page) {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, {
     polling: 'raf',
@@ -75,6 +96,9 @@ async function settled(page) {
  * streams → O Level → Physics (two teachers: the dialog, closed) → Chemistry → chapter 2 → lecture 4 expanded →
  * its PDF → the question form → back to the stream → sign in → sign up → signed in → profile →
  * privacy policy.
+ * @param {Page} page
+ * @param {string} url
+ * @param {(name: string) => Promise<void>} shot
  */
 async function walk(page, url, shot) {
   await page.goto(`${url}/`);
@@ -142,6 +166,14 @@ async function walk(page, url, shot) {
   await shot('privacy-policy');
 }
 
+/**
+ * Walks the app in one viewport and scheme; returns the screens taken and what stopped the walk.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {ViewportName} viewportName
+ * @param {Scheme} scheme
+ * @returns {Promise<{ taken: string[], failure: string | undefined }>}
+ */
 async function capture(browser, url, viewportName, scheme) {
   const landscape = viewportName === 'tablet-landscape';
   const context = await browser.newContext({
@@ -152,9 +184,12 @@ async function capture(browser, url, viewportName, scheme) {
   });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  /** @type {string[]} */
   const taken = [];
+  /** @param {string} name */
   const shot = async (name) => {
     // In landscape only the framed screens are kept: they are the ones with landscape-only pictures.
     if (
@@ -168,19 +203,36 @@ async function capture(browser, url, viewportName, scheme) {
     await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
     taken.push(name);
   };
+  /** @type {string | undefined} */
   let failure;
   try {
     await walk(page, url, shot);
   } catch (error) {
-    failure = `${viewportName} ${scheme}: stopped after ${taken.at(-1) ?? 'nothing'}: ${String(error.message ?? error).split('\n')[0]}`;
+    const message = error instanceof Error ? error.message : error;
+    failure = `${viewportName} ${scheme}: stopped after ${taken.at(-1) ?? 'nothing'}: ${String(message).split('\n')[0]}`;
   }
   await context.close();
   if (!failure && errors.length) failure = `${viewportName} ${scheme}: page error: ${errors[0]}`;
   return { taken, failure };
 }
 
+/**
+ * @param {Set<string>} taken "<screen>-<viewport>-<scheme>" of each shot
+ * @returns {string}
+ */
 function galleryMarkdown(taken) {
+  /**
+   * @param {string} name
+   * @param {ViewportName} viewport
+   * @param {Scheme} scheme
+   */
   const has = (name, viewport, scheme) => taken.has(`${name}-${viewport}-${scheme}`);
+  /**
+   * @param {string} name
+   * @param {ViewportName} viewport
+   * @param {Scheme} scheme
+   * @param {number} width
+   */
   const cell = (name, viewport, scheme, width) =>
     has(name, viewport, scheme)
       ? `<img src="screenshots/${name}-${viewport}-${scheme}.png" width="${width}" alt="${name}, ${viewport}, ${scheme}">`
@@ -243,10 +295,12 @@ async function main() {
     headless: true,
     args: LAUNCH_FLAGS,
   });
+  /** @type {Set<string>} */
   const taken = new Set();
+  /** @type {string[]} */
   const failures = [];
   try {
-    for (const viewport of Object.keys(VIEWPORTS)) {
+    for (const viewport of /** @type {ViewportName[]} */ (Object.keys(VIEWPORTS))) {
       for (const scheme of SCHEMES) {
         const result = await capture(browser, server.url, viewport, scheme);
         for (const name of result.taken) taken.add(`${name}-${viewport}-${scheme}`);

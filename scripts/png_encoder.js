@@ -13,12 +13,21 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
+/**
+ * The CRC-32 of PNG chunks (and of zip and gzip).
+ * @param {Uint8Array} buf
+ * @returns {number}
+ */
 function crc32(buf) {
   let c = 0xffffffff;
   for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type four ASCII letters
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -28,6 +37,11 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
+/**
+ * @param {number} a left
+ * @param {number} b up
+ * @param {number} c up-left
+ */
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -37,15 +51,22 @@ function paeth(a, b, c) {
   return pb <= pc ? b : c;
 }
 
-/** Pixels (width × height × channels bytes, channels 3 for RGB or 4 for RGBA) → PNG file bytes. */
+/**
+ * Pixels (width × height × channels bytes, channels 3 for RGB or 4 for RGBA) → PNG file bytes.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} pixels
+ * @param {3 | 4} [channels]
+ * @returns {Buffer}
+ */
 function encodePng(width, height, pixels, channels = 4) {
   const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   const candidate = Buffer.alloc(stride);
+  const best = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
     const row = pixels.subarray(y * stride, (y + 1) * stride);
     const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
-    let best = null;
     let bestType = 0;
     let bestScore = Infinity;
     for (let type = 0; type <= 4; type++) {
@@ -62,7 +83,7 @@ function encodePng(width, height, pixels, channels = 4) {
       if (score < bestScore) {
         bestScore = score;
         bestType = type;
-        best = Buffer.from(candidate);
+        candidate.copy(best);
       }
     }
     raw[y * (stride + 1)] = bestType;

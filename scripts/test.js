@@ -10,8 +10,11 @@ ensureDeps();
 
 const only = process.argv.slice(2);
 const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-test-'));
+/** @param {string} name */
 const report = (name) => path.join(reportDir, `${name}.json`);
+/** @param {string} name */
 const jestArgs = (name) => ['--', '--json', `--outputFile=${report(name)}`];
+/** @type {Array<[name: string, command: string, args: string[], reportName?: string]>} */
 const stages = [
   ['typecheck', 'npm', ['run', '-s', 'typecheck']],
   ['lint', 'npm', ['run', '-s', 'lint']],
@@ -26,6 +29,7 @@ if (!only.length || only.includes('e2e')) {
   process.env.CHROMIUM_PATH = chromium;
 }
 
+/** @type {Array<{ name: string, ok: boolean, seconds: number, reportName: string | undefined }>} */
 const results = [];
 for (const [name, command, args, reportName] of stages) {
   if (only.length && !only.some((word) => name.startsWith(word))) continue;
@@ -35,11 +39,20 @@ for (const [name, command, args, reportName] of stages) {
   results.push({ name, ok: status === 0, seconds: (Date.now() - started) / 1000, reportName });
 }
 
-/** Test counts from a jest stage's JSON report, when it wrote one. */
+/**
+ * Test counts from a jest stage's JSON report, when it wrote one.
+ * @param {string} reportName
+ * @returns {{ passed: number, failed: number } | undefined}
+ */
 function counts(reportName) {
   try {
+    /** @type {unknown} */
     const data = JSON.parse(fs.readFileSync(report(reportName), 'utf8'));
-    return { passed: data.numPassedTests, failed: data.numFailedTests };
+    if (data === null || typeof data !== 'object') return undefined;
+    const { numPassedTests: passed, numFailedTests: failed } =
+      /** @type {Record<string, unknown>} */ (data);
+    if (typeof passed !== 'number' || typeof failed !== 'number') return undefined;
+    return { passed, failed };
   } catch {
     return undefined;
   }

@@ -6,39 +6,51 @@ const {
   requireStrings,
   pathSegments,
   sendJson,
+  isObject,
 } = require('./http_util');
 const { videoCredentials } = require('./seed');
 
+/** @typedef {import('./types').ApiContext} ApiContext */
+/** @typedef {import('./types').SignedInContext} SignedInContext */
+/** @typedef {(ctx: ApiContext) => unknown} Handler */
+/** @typedef {(ctx: SignedInContext) => unknown} SignedInHandler */
+
 const unauthorized = () => new HttpError(401, 'Unauthorized');
 const notFound = (message = 'Not found') => new HttpError(404, message);
+/** @param {string} text */
 const isBlank = (text) => text.trim() === '';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const ROLES = ['student', 'teacher'];
 
 // Catalogue
 
+/** @param {ApiContext} ctx */
 function streams({ store, catalogue }) {
   return { data: store.streamsOverride ?? catalogue.streamList() };
 }
 
+/** @param {ApiContext} ctx */
 function streamDetail({ catalogue, params, origin }) {
   const data = catalogue.streamDetail(params.id, origin);
   if (!data) throw notFound('Stream not found');
   return { data };
 }
 
+/** @param {ApiContext} ctx */
 function courseDetail({ catalogue, params, origin }) {
   const data = catalogue.courseDetail(params.id, origin);
   if (!data) throw notFound('Course not found');
   return { data };
 }
 
+/** @param {ApiContext} ctx */
 function chapterDetail({ catalogue, params, origin }) {
   const data = catalogue.chapterDetail(params.id, origin);
   if (!data) throw notFound('Chapter not found');
   return { data };
 }
 
+/** @param {ApiContext} ctx */
 function video({ catalogue, params }) {
   if (!catalogue.hasVideo(params.id)) throw notFound('Video not found');
   return { data: videoCredentials(params.id) };
@@ -46,9 +58,18 @@ function video({ catalogue, params }) {
 
 // Accounts
 
-/** Field checks of the sign-up form, answered together as a 422 with one text per problem. */
+/**
+ * Field checks of the sign-up form, answered together as a 422 with one text per problem.
+ * @param {import('./types').JsonObject} body
+ * @returns {string[]}
+ */
 function signUpProblems(body) {
+  /** @type {string[]} */
   const problems = [];
+  /**
+   * @param {string} key
+   * @param {string} [label]
+   */
   const text = (key, label = key) => {
     const value = body[key];
     if (value === undefined || value === null) problems.push(`${label} should not be empty`);
@@ -72,17 +93,25 @@ function signUpProblems(body) {
   return problems;
 }
 
+/** @param {ApiContext} ctx */
 async function signUp({ req, store }) {
   const body = await readObject(req);
   const problems = signUpProblems(body);
   if (problems.length > 0) throw new HttpError(422, problems);
-  if (store.findAccount(body.email)) throw badRequest('An account with this email already exists');
+  // Checked above; this only gives them their types.
+  const { name, email, password, role } = requireStrings(body, [
+    'name',
+    'email',
+    'password',
+    'role',
+  ]);
+  if (store.findAccount(email)) throw badRequest('An account with this email already exists');
   const account = store.createAccount({
-    name: body.name,
-    email: body.email,
-    password: body.password,
+    name,
+    email,
+    password,
     phone: typeof body.phone === 'string' ? body.phone : '',
-    role: body.role,
+    role,
   });
   store.issueCode(account);
   return {
@@ -91,6 +120,7 @@ async function signUp({ req, store }) {
   };
 }
 
+/** @param {ApiContext} ctx */
 async function verify({ req, store }) {
   const { email, otp } = requireStrings(await readObject(req), ['email', 'otp', 'platform']);
   const account = store.findAccount(email);
@@ -101,6 +131,7 @@ async function verify({ req, store }) {
   return store.issueTokens(account);
 }
 
+/** @param {ApiContext} ctx */
 async function resend({ req, store }) {
   const { email } = requireStrings(await readObject(req), ['email']);
   const account = store.findAccount(email);
@@ -108,6 +139,7 @@ async function resend({ req, store }) {
   return { message: 'A new code has been sent to your email address.' };
 }
 
+/** @param {ApiContext} ctx */
 async function forgot({ req, store }) {
   const { email } = requireStrings(await readObject(req), ['email']);
   const account = store.findAccount(email);
@@ -118,6 +150,7 @@ async function forgot({ req, store }) {
   };
 }
 
+/** @param {ApiContext} ctx */
 async function login({ req, store }) {
   const { email, password } = requireStrings(await readObject(req), [
     'email',
@@ -132,6 +165,7 @@ async function login({ req, store }) {
   return store.issueTokens(account);
 }
 
+/** @param {SignedInContext} ctx */
 async function resetPassword({ req, store, account }) {
   const { password } = requireStrings(await readObject(req), ['password']);
   if (isBlank(password)) throw badRequest('password should not be empty');
@@ -140,10 +174,12 @@ async function resetPassword({ req, store, account }) {
   return { message: 'Your password has been set.' };
 }
 
+/** @param {SignedInContext} ctx */
 function profile({ account }) {
   return { data: { name: account.name, email: account.email, phone: account.phone ?? '' } };
 }
 
+/** @param {SignedInContext} ctx */
 function deleteAccount({ store, account }) {
   store.deleteAccount(account);
   return { message: 'Your account has been deleted.' };
@@ -151,6 +187,7 @@ function deleteAccount({ store, account }) {
 
 // Questions
 
+/** @param {ApiContext} ctx */
 async function question({ req, store, account }) {
   const body = requireStrings(await readObject(req), [
     'topic',
@@ -159,7 +196,7 @@ async function question({ req, store, account }) {
     'question',
     'courseId',
   ]);
-  for (const key of ['topic', 'contactNumber', 'question', 'courseId']) {
+  for (const key of /** @type {const} */ (['topic', 'contactNumber', 'question', 'courseId'])) {
     if (isBlank(body[key])) throw badRequest(`${key} should not be empty`);
   }
   store.questions.push({
@@ -170,8 +207,31 @@ async function question({ req, store, account }) {
   return { message: "Your question has been sent. You'll be notified by email." };
 }
 
-// [method, path pattern under /api, handler, needs a signed-in account]
-const ROUTES = [
+/**
+ * Runs a handler that needs a signed-in account; anonymous requests are refused before it starts.
+ * @param {SignedInHandler} handler
+ * @returns {Handler}
+ */
+const signedIn = (handler) => (ctx) => {
+  const { account } = ctx;
+  if (!account) throw unauthorized();
+  return handler({ ...ctx, account });
+};
+
+/**
+ * @typedef {object} ApiRoute
+ * @property {string} method
+ * @property {string[]} parts the path pattern under /api, split on "/"; ":name" parts are parameters
+ * @property {Handler} handler
+ * @property {boolean} auth whether it needs a signed-in account
+ */
+
+/**
+ * [method, path pattern under /api, handler] or, for a route that needs a signed-in account,
+ * [method, pattern, handler, true]
+ * @type {ReadonlyArray<[string, string, Handler] | [string, string, SignedInHandler, true]>}
+ */
+const TABLE = [
   ['GET', 'streams', streams],
   ['GET', 'streams/:id', streamDetail],
   ['GET', 'courses/:id', courseDetail],
@@ -186,16 +246,25 @@ const ROUTES = [
   ['POST', 'users/resetPassword', resetPassword, true],
   ['POST', 'question', question],
   ['DELETE', 'users', deleteAccount, true],
-].map(([method, pattern, handler, auth = false]) => ({
-  method,
-  parts: pattern.split('/'),
-  handler,
-  auth,
+];
+
+/** @type {ApiRoute[]} */
+const ROUTES = TABLE.map((entry) => ({
+  method: entry[0],
+  parts: entry[1].split('/'),
+  handler: entry.length === 4 ? signedIn(entry[2]) : entry[2],
+  auth: entry.length === 4,
 }));
 
+/**
+ * @param {string | undefined} method
+ * @param {string[]} segments
+ * @returns {{ route: ApiRoute, params: Record<string, string> } | undefined}
+ */
 function match(method, segments) {
   for (const route of ROUTES) {
     if (route.method !== method || route.parts.length !== segments.length) continue;
+    /** @type {Record<string, string>} */
     const params = {};
     const ok = route.parts.every((part, i) => {
       const segment = segments[i];
@@ -211,6 +280,8 @@ function match(method, segments) {
 /**
  * The account of the request's bearer token. A request without "Authorization" is anonymous; one
  * whose token is unknown, revoked or belongs to a deleted account is refused on every endpoint.
+ * @param {import('./types').Request} req
+ * @param {import('./state').Store} store
  */
 function authenticate(req, store) {
   const header = req.headers.authorization;
@@ -221,15 +292,21 @@ function authenticate(req, store) {
   return account;
 }
 
-/** Answers a request whose raw path starts with /api. */
+/**
+ * Answers a request whose raw path starts with /api.
+ * @param {import('./types').RequestContext} ctx
+ * @param {import('./types').Request} req
+ * @param {import('./types').Response} res
+ * @param {string} rawPath
+ */
 async function handleApi(ctx, req, res, rawPath) {
   const account = authenticate(req, ctx.store);
   const segments = pathSegments(rawPath).slice(1); // drop "api"
   const found = match(req.method === 'HEAD' ? 'GET' : req.method, segments);
   if (!found) throw notFound();
-  if (found.route.auth && !account) throw unauthorized();
   const result = await found.route.handler({ ...ctx, req, params: found.params, account });
-  if (result && typeof result.status === 'number') sendJson(res, result.status, result.body);
+  if (isObject(result) && typeof result.status === 'number')
+    sendJson(res, result.status, result.body);
   else sendJson(res, 200, result);
 }
 

@@ -1,19 +1,33 @@
 // Development-only routes under /__dev/: read the last one-time code, the recent requests and the
 // questions; inject faults; override the streams list; revoke tokens; reset to the seed state.
-const { HttpError, badRequest, readJson, sendJson, send } = require('./http_util');
+const { HttpError, badRequest, readJson, sendJson, send, isObject } = require('./http_util');
 const { generatedStreams } = require('./seed');
+
+/** @typedef {import('./types').DevContext} DevContext */
+/** @typedef {import('./types').Fault} Fault */
+/** @typedef {import('./types').JsonObject} JsonObject */
+/** @typedef {import('./types').Request} Request */
+/** @typedef {import('./types').Response} Response */
+/** @typedef {import('./state').Store} Store */
 
 const MAX_GENERATED = 100_000;
 
+/**
+ * A JSON object body, or an empty object when there is no body.
+ * @param {Request} req
+ * @returns {Promise<JsonObject>}
+ */
 async function optionalObject(req) {
   const body = await readJson(req);
   if (body === undefined) return {};
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('Request body must be a JSON object');
-  }
+  if (!isObject(body)) throw badRequest('Request body must be a JSON object');
   return body;
 }
 
+/**
+ * @param {Store} store
+ * @param {URLSearchParams} query
+ */
 function lastCode(store, query) {
   const email = query.get('email');
   if (!email) throw badRequest('email is required');
@@ -22,6 +36,10 @@ function lastCode(store, query) {
   return { code };
 }
 
+/**
+ * @param {JsonObject} body
+ * @returns {Fault}
+ */
 function parseFault(body) {
   const {
     path,
@@ -38,11 +56,15 @@ function parseFault(body) {
     throw badRequest('path must be a path starting with "/"');
   if (method !== undefined && typeof method !== 'string')
     throw badRequest('method must be a string');
-  if (!Number.isInteger(count) || count < 1) throw badRequest('count must be a positive integer');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+    throw badRequest('count must be a positive integer');
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) {
     throw badRequest('delayMs must be a number of milliseconds up to 600000');
   }
-  if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)
+  ) {
     throw badRequest('status must be an HTTP status code');
   }
   if (contentType !== undefined && typeof contentType !== 'string')
@@ -60,13 +82,22 @@ function parseFault(body) {
   };
 }
 
+/**
+ * @param {unknown} value a list to answer as it is, or how many entries to generate
+ * @param {number} from the number of the first generated entry
+ * @returns {unknown[]}
+ */
 function streamList(value, from) {
-  if (Number.isInteger(value) && value >= 0 && value <= MAX_GENERATED)
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_GENERATED)
     return generatedStreams(value, from);
   if (Array.isArray(value)) return value;
   throw badRequest(`streams and subscribed must be arrays or counts up to ${MAX_GENERATED}`);
 }
 
+/**
+ * @param {Store} store
+ * @param {JsonObject} body
+ */
 function fixture(store, body) {
   if (body.streams === undefined && body.subscribed === undefined) {
     store.streamsOverride = null;
@@ -78,6 +109,7 @@ function fixture(store, body) {
   return { override: true, subscribed: subscribedStreams.length, other: otherStreams.length };
 }
 
+/** @type {Record<string, (ctx: DevContext) => unknown>} by "METHOD /path" */
 const ROUTES = {
   'GET /__dev/otp': ({ store, query }) => lastCode(store, query),
   'GET /__dev/last-code': ({ store, query }) => lastCode(store, query),
@@ -113,6 +145,12 @@ const ROUTES = {
   },
 };
 
+/**
+ * @param {import('./types').ServerContext} ctx
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} rawPath
+ */
 async function handleDev(ctx, req, res, rawPath) {
   const route = ROUTES[`${req.method} ${rawPath}`];
   if (!route) throw new HttpError(404, 'Not found');
@@ -129,6 +167,13 @@ const BAD_GATEWAY = `<!doctype html>
  * Plays a pending fault: waits `delayMs`, then drops the connection, or sends the HTML error page,
  * or sends `status` with `body`. Returns false when only a delay was asked for, so the request
  * then goes on as usual.
+ */
+/**
+ * @param {Fault} fault
+ * @param {Request} req
+ * @param {Response} res
+ * @param {(ms: number) => Promise<void>} sleep
+ * @returns {Promise<boolean>}
  */
 async function playFault(fault, req, res, sleep) {
   if (fault.delayMs) await sleep(fault.delayMs);
@@ -150,8 +195,9 @@ async function playFault(fault, req, res, sleep) {
     res.end();
     return true;
   }
-  const isText = typeof fault.body === 'string';
-  const text = isText ? fault.body : JSON.stringify(fault.body);
+  const { body } = fault;
+  const isText = typeof body === 'string';
+  const text = isText ? body : JSON.stringify(body);
   const type =
     fault.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
   send(res, status, text, { 'Content-Type': type });

@@ -1,12 +1,20 @@
 // Small helpers shared by the routes: JSON answers, error bodies, request bodies and path segments.
 const { Buffer } = require('node:buffer');
 
+/** @typedef {import('./types').Request} Request */
+/** @typedef {import('./types').Response} Response */
+/** @typedef {import('./types').JsonObject} JsonObject */
+
 const MAX_BODY_BYTES = 1024 * 1024;
 // Past this the rest of an oversized body is not even drained: the connection is closed.
 const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 
 /** A failure with the status and text message of its error body. */
 class HttpError extends Error {
+  /**
+   * @param {number} statusCode
+   * @param {unknown} message a text, or the list of problems of a 422
+   */
   constructor(statusCode, message) {
     super(typeof message === 'string' ? message : 'Unprocessable entity');
     this.statusCode = statusCode;
@@ -14,14 +22,27 @@ class HttpError extends Error {
   }
 }
 
+/** @param {string} message */
 const badRequest = (message) => new HttpError(400, message);
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} body
+ * @param {Record<string, string | number>} [headers]
+ */
 function send(res, status, body, headers = {}) {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(status, { 'Content-Length': Buffer.byteLength(body), ...headers });
   res.end(res.req && res.req.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {unknown} value
+ * @param {Record<string, string>} [headers]
+ */
 function sendJson(res, status, value, headers = {}) {
   send(res, status, JSON.stringify(value), {
     'Content-Type': 'application/json; charset=utf-8',
@@ -30,13 +51,22 @@ function sendJson(res, status, value, headers = {}) {
   });
 }
 
+/**
+ * @param {Response} res
+ * @param {HttpError} error
+ */
 function sendError(res, error) {
   sendJson(res, error.statusCode, error.body);
 }
 
-/** Reads the request body as JSON (an empty body is `undefined`); rejects with an HttpError. */
+/**
+ * Reads the request body as JSON (an empty body is `undefined`); rejects with an HttpError.
+ * @param {Request} req
+ * @returns {Promise<unknown>}
+ */
 function readJson(req) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
@@ -59,18 +89,35 @@ function readJson(req) {
   });
 }
 
-/** Reads a body that must be a JSON object. */
+/**
+ * Reads a body that must be a JSON object.
+ * @param {Request} req
+ * @returns {Promise<JsonObject>}
+ */
 async function readObject(req) {
   const body = await readJson(req);
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('Request body must be a JSON object');
-  }
+  if (!isObject(body)) throw badRequest('Request body must be a JSON object');
   return body;
 }
 
-/** The text members of `body` named in `keys`; a missing or non-text member is a 400. */
+/**
+ * True for a JSON object (not null, not an array).
+ * @param {unknown} value
+ * @returns {value is JsonObject}
+ */
+function isObject(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The text members of `body` named in `keys`; a missing or non-text member is a 400.
+ * @template {string} K
+ * @param {JsonObject} body
+ * @param {readonly K[]} keys
+ * @returns {Record<K, string>}
+ */
 function requireStrings(body, keys) {
-  const out = {};
+  const out = /** @type {Record<K, string>} */ ({});
   for (const key of keys) {
     const value = Object.hasOwn(body, key) ? body[key] : undefined;
     if (value === undefined || value === null) throw badRequest(`${key} is required`);
@@ -80,7 +127,11 @@ function requireStrings(body, keys) {
   return out;
 }
 
-/** The raw path split on "/" and then decoded segment by segment, so "%2F" stays inside one segment. */
+/**
+ * The raw path split on "/" and then decoded segment by segment, so "%2F" stays inside one segment.
+ * @param {string} rawPath
+ * @returns {string[]}
+ */
 function pathSegments(rawPath) {
   const segments = rawPath.split('/').slice(1);
   try {
@@ -90,7 +141,11 @@ function pathSegments(rawPath) {
   }
 }
 
-/** The raw path of a request URL, without its query. */
+/**
+ * The raw path of a request URL, without its query.
+ * @param {string | undefined} url
+ * @returns {string}
+ */
 const rawPathOf = (url) => (url ?? '/').split('?')[0] ?? '/';
 
 module.exports = {
@@ -101,6 +156,7 @@ module.exports = {
   sendError,
   readJson,
   readObject,
+  isObject,
   requireStrings,
   pathSegments,
   rawPathOf,

@@ -25,11 +25,14 @@ async function createServer({
   seedFile,
   quiet = false,
 } = {}) {
+  /** @type {(line: string) => void} */
   const log = quiet ? () => {} : (line) => console.log(line);
   const seed = readSeed(seedFile);
   const catalogue = new Catalogue(seed);
   const state = new Store(seed, { log });
+  /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** @type {(ms: number) => Promise<void>} */
   const sleep = (ms) =>
     new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -38,6 +41,7 @@ async function createServer({
       }, ms);
       timers.add(timer);
     });
+  /** @type {import('./types').ServerContext} */
   const ctx = { store: state, catalogue, staticDir, log, sleep, ownOrigin: '' };
   const server = http.createServer(createHandler(ctx));
 
@@ -81,7 +85,7 @@ async function main() {
   try {
     server = await createServer({ port, host });
   } catch (error) {
-    const inUse = error && error.code === 'EADDRINUSE';
+    const inUse = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
     console.error(
       inUse ? `Port ${port} is already in use; set PORT to another port.` : String(error),
     );
@@ -94,7 +98,7 @@ async function main() {
   console.log(
     `  API ${shown}/api · web app ${exported ? 'from dist/' : 'not exported yet (dist/ is missing)'}`,
   );
-  console.log('  One-time codes are printed below.');
+  console.log('  One-time codes: GET /__dev/otp?email=<address> (they are never logged).');
   const stop = () => server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

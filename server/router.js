@@ -6,10 +6,19 @@ const { HttpError, sendError, sendJson, rawPathOf } = require('./http_util');
 const { handleSite, isSitePath } = require('./site');
 const { handleStatic, isAssetPath } = require('./static');
 
+/** @typedef {import('./types').Request} Request */
+/** @typedef {import('./types').Response} Response */
+/** @typedef {import('./types').ServerContext} ServerContext */
+
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
-/** The origin that built addresses point at: the one the client used, when it looks like a host. */
+/**
+ * The origin that built addresses point at: the one the client used, when it looks like a host.
+ * @param {Request} req
+ * @param {string} fallback
+ * @returns {string}
+ */
 function originOf(req, fallback) {
   const host = req.headers.host;
   return host && HOST.test(host) ? `http://${host}` : fallback;
@@ -18,6 +27,9 @@ function originOf(req, fallback) {
 /**
  * Lets a web build served from another loopback port (Metro in development) call the API.
  * Returns true when the request was a preflight and has been answered.
+ * @param {Request} req
+ * @param {Response} res
+ * @returns {boolean}
  */
 function allowLoopbackCors(req, res) {
   const origin = req.headers.origin;
@@ -34,11 +46,17 @@ function allowLoopbackCors(req, res) {
   return true;
 }
 
+/**
+ * @param {string} rawPath
+ * @param {string} prefix
+ */
 const isUnder = (rawPath, prefix) => rawPath === prefix || rawPath.startsWith(`${prefix}/`);
 
 /**
  * True for every path the backend answers itself (everything but the web app): the development
  * routes, the API, the site's pages and forms, the lecture files and pictures.
+ * @param {string} rawPath
+ * @returns {boolean}
  */
 function isBackendPath(rawPath) {
   return (
@@ -49,6 +67,11 @@ function isBackendPath(rawPath) {
   );
 }
 
+/**
+ * @param {ServerContext} ctx
+ * @param {Request} req
+ * @param {Response} res
+ */
 async function route(ctx, req, res) {
   const rawPath = rawPathOf(req.url);
   if (isUnder(rawPath, '/__dev')) return handleDev(ctx, req, res, rawPath);
@@ -64,7 +87,11 @@ async function route(ctx, req, res) {
   return handleStatic(requestCtx, req, res, rawPath);
 }
 
-/** The request listener; failures become JSON error bodies, and nothing a client sends crashes it. */
+/**
+ * The request listener; failures become JSON error bodies, and nothing a client sends crashes it.
+ * @param {ServerContext} ctx
+ * @returns {import('node:http').RequestListener}
+ */
 function createHandler(ctx) {
   return (req, res) => {
     route(ctx, req, res).catch((error) => {

@@ -5,7 +5,13 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** @typedef {import('./types').Seed} Seed */
+/** @typedef {import('./types').SeedLecture} SeedLecture */
+/** @typedef {import('./types').SeedStream} SeedStream */
+/** @typedef {import('./types').StreamEntry} StreamEntry */
+
 const DEFAULT_SEED_FILE = path.join(__dirname, 'seed', 'catalogue.json');
+/** @type {ReadonlyArray<keyof SeedLecture>} the members a lecture answer carries, in order */
 const LECTURE_KEYS = [
   'lecture_id',
   'title',
@@ -18,19 +24,37 @@ const LECTURE_KEYS = [
   'formTitle',
 ];
 
+/** @param {string} key */
 const hex = (key) => crypto.createHash('sha1').update(key).digest('hex').slice(0, 32);
 
-/** Seed paths beginning with "/" become addresses on the server that answers the request. */
+/**
+ * Seed paths beginning with "/" become addresses on the server that answers the request.
+ * @template T
+ * @param {string} origin
+ * @param {T} value
+ * @returns {T | string}
+ */
 const absolute = (origin, value) =>
   typeof value === 'string' && value.startsWith('/') ? origin + value : value;
 
+/**
+ * The seed file, trusted to have the catalogue's shape (it is this repository's own file).
+ * @param {string} [seedFile]
+ * @returns {Seed}
+ */
 function readSeed(seedFile = DEFAULT_SEED_FILE) {
   return JSON.parse(fs.readFileSync(seedFile, 'utf8'));
 }
 
+/**
+ * @param {string} chapterId
+ * @param {number} count
+ * @returns {import('./types').SeedChapter}
+ */
 function benchLectures(chapterId, count) {
   const lectures = [];
   for (let i = 1; i <= count; i++) {
+    /** @type {SeedLecture} */
     const lecture = {
       lecture_id: `${chapterId}/lec-${i}`,
       title: `Lecture ${i}`,
@@ -50,9 +74,13 @@ function benchLectures(chapterId, count) {
   };
 }
 
-/** Adds the benchmark streams "bench-2000" and "bench-20" and the chapters "bench-5000" and "bench-50". */
+/**
+ * Adds the benchmark streams "bench-2000" and "bench-20" and the chapters "bench-5000" and "bench-50".
+ * @param {Seed} data
+ */
 function addBenchFixtures(data) {
   const teacherIds = Object.keys(data.teachers);
+  /** @param {number} n */
   const pick = (n) => teacherIds[n % teacherIds.length];
   data.chapters['bench-5000'] = benchLectures('bench-5000', 5000);
   data.chapters['bench-50'] = benchLectures('bench-50', 50);
@@ -63,6 +91,10 @@ function addBenchFixtures(data) {
       lectures: [],
     };
   }
+  /**
+   * @param {string} id
+   * @param {number} n
+   */
   const benchCourse = (id, n) => {
     data.courses[id] = {
       title: `Benchmark course ${n}`,
@@ -74,6 +106,7 @@ function addBenchFixtures(data) {
       chapters: ['bench-50', 'bench-5000', 'empty-chapter'],
     };
   };
+  /** @type {import('./types').SeedStreamCourse[]} */
   const courses = [];
   for (let n = 1; n <= 2000; n++) {
     const id = `bench-course-${n}`;
@@ -85,6 +118,11 @@ function addBenchFixtures(data) {
     }
     courses.push({ title: `Benchmark course ${n}`, teachers });
   }
+  /**
+   * @param {string} id
+   * @param {import('./types').SeedStreamCourse[]} list
+   * @returns {SeedStream}
+   */
   const stream = (id, list) => ({
     stream_id: id,
     title: `Benchmark (${list.length} courses)`,
@@ -97,18 +135,24 @@ function addBenchFixtures(data) {
 }
 
 class Catalogue {
+  /** @param {Seed} data the seed, to which the benchmark fixtures are added */
   constructor(data) {
     addBenchFixtures(data);
     this.teachers = data.teachers;
     this.streams = new Map(data.streams.map((s) => [s.stream_id, s]));
     this.courses = new Map(Object.entries(data.courses));
     this.chapters = new Map(Object.entries(data.chapters));
+    /** @type {Set<string>} */
     this.videos = new Set();
     for (const course of this.courses.values()) this.videos.add(course.intro_video);
     for (const chapter of this.chapters.values())
       for (const l of chapter.lectures) this.videos.add(l.videoId);
   }
 
+  /**
+   * @param {string} id
+   * @param {string} origin
+   */
   _teacher(id, origin) {
     const teacher = this.teachers[id] ?? {
       name: 'LARK Teacher',
@@ -117,8 +161,15 @@ class Catalogue {
     return { name: teacher.name, profilePicture: absolute(origin, teacher.profilePicture) };
   }
 
-  /** The body of GET /streams. */
+  /**
+   * The body of GET /streams.
+   * @returns {{ subscribedStreams: StreamEntry[], otherStreams: StreamEntry[] }}
+   */
   streamList() {
+    /**
+     * @param {SeedStream} s
+     * @returns {StreamEntry}
+     */
     const entry = (s) => ({
       stream_id: s.stream_id,
       title: s.title,
@@ -131,12 +182,16 @@ class Catalogue {
     };
   }
 
+  /**
+   * @param {string} id
+   * @param {string} origin
+   */
   streamDetail(id, origin) {
     let stream = this.streams.get(id);
     // Streams listed by `/__dev/fixture {streams: N}` ("gen-1" ...) open as the 20-course stream.
     const generated = /^gen-(\d+)$/.exec(id);
-    if (!stream && generated)
-      stream = { ...this.streams.get('bench-20'), title: `Stream ${generated[1]}` };
+    const template = this.streams.get('bench-20');
+    if (!stream && generated && template) stream = { ...template, title: `Stream ${generated[1]}` };
     if (!stream) return undefined;
     return {
       title: stream.title,
@@ -151,6 +206,10 @@ class Catalogue {
     };
   }
 
+  /**
+   * @param {string} id
+   * @param {string} origin
+   */
   courseDetail(id, origin) {
     const course = this.courses.get(id);
     if (!course) return undefined;
@@ -168,6 +227,10 @@ class Catalogue {
     };
   }
 
+  /**
+   * @param {string} id
+   * @param {string} origin
+   */
   chapterDetail(id, origin) {
     const chapter = this.chapters.get(id);
     if (!chapter) return undefined;
@@ -175,6 +238,7 @@ class Catalogue {
       title: chapter.title,
       description: chapter.description,
       lectures: chapter.lectures.map((lecture) => {
+        /** @type {Partial<Record<keyof SeedLecture, string>>} */
         const out = {};
         for (const key of LECTURE_KEYS) {
           if (key in lecture)
@@ -186,12 +250,18 @@ class Catalogue {
     };
   }
 
+  /** @param {string} id */
   hasVideo(id) {
     return this.videos.has(id);
   }
 }
 
-/** `count` generated stream entries for `/__dev/fixture`; each opens as a 20-course stream. */
+/**
+ * `count` generated stream entries for `/__dev/fixture`; each opens as a 20-course stream.
+ * @param {number} count
+ * @param {number} [from]
+ * @returns {StreamEntry[]}
+ */
 function generatedStreams(count, from = 1) {
   const titles = ['O Level', 'AS Level', 'A2 Level', 'ACCA'];
   return Array.from({ length: count }, (_, i) => ({
@@ -201,7 +271,11 @@ function generatedStreams(count, from = 1) {
   }));
 }
 
-/** Fake but stable VdoCipher-style playback credentials for a video id. */
+/**
+ * Fake but stable VdoCipher-style playback credentials for a video id.
+ * @param {string} videoId
+ * @returns {{ otp: string, playbackInfo: string }}
+ */
 function videoCredentials(videoId) {
   const digest = crypto.createHmac('sha256', 'lark-dev-video').update(videoId).digest('hex');
   return {

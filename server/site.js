@@ -3,6 +3,9 @@
 const crypto = require('node:crypto');
 const { send } = require('./http_util');
 
+/** @typedef {import('./types').Request} Request */
+/** @typedef {import('./types').Response} Response */
+
 const STYLE = `
   :root { color-scheme: light dark; --fg: #1d2433; --muted: #5b6475; --bg: #ffffff; --card: #f5f7fb; --brand: #3454d1; }
   @media (prefers-color-scheme: dark) {
@@ -34,12 +37,16 @@ const CSP = [
   "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
 ].join('; ');
 
-const escapeHtml = (text) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
+/** @type {Record<string, string>} */
+const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+
+/**
+ * @param {string} title
+ * @param {string} body HTML
+ */
 function page(title, body) {
   return `<!doctype html>
 <html lang="en">
@@ -59,6 +66,10 @@ ${body}
 `;
 }
 
+/**
+ * @param {string} heading
+ * @param {...string} paragraphs
+ */
 const section = (heading, ...paragraphs) =>
   `<h2>${heading}</h2>\n${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`;
 
@@ -85,8 +96,10 @@ ${section('Changes', 'We may update these terms from time to time. We will tell 
 <nav>Read how we handle your data in our <a href="privacy-policy.html">Privacy Policy</a>.</nav>`,
 );
 
+/** @type {Record<string, string>} by raw path */
 const PAGES = { '/privacy-policy.html': PRIVACY, '/terms-of-services.html': TERMS };
 
+/** @param {string} slug */
 function formPage(slug) {
   return page(
     'Lecture form',
@@ -109,12 +122,22 @@ const HEADERS = {
 
 const FORM_PATH = /^\/forms\/([a-z0-9-]{1,80})$/;
 
-/** True for the paths this module answers: the site's pages and the lecture forms. */
+/**
+ * True for the paths this module answers: the site's pages and the lecture forms.
+ * @param {string} rawPath
+ * @returns {boolean}
+ */
 function isSitePath(rawPath) {
   return Object.hasOwn(PAGES, rawPath) || FORM_PATH.test(rawPath);
 }
 
-/** Answers a site page or a lecture form; false when the path is neither. */
+/**
+ * Answers a site page or a lecture form; false when the path is neither.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} rawPath
+ * @returns {boolean}
+ */
 function handleSite(req, res, rawPath) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const form = FORM_PATH.exec(rawPath);

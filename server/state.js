@@ -2,24 +2,68 @@
 // recent-request record, pending faults and the streams override. `reset()` restores the seed.
 const crypto = require('node:crypto');
 
+/** @typedef {import('./types').Account} Account */
+/** @typedef {import('./types').Fault} Fault */
+/** @typedef {import('./types').Request} Request */
+/** @typedef {import('./types').Seed} Seed */
+
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 const MAX_RECORDED_REQUESTS = 200;
 
+/**
+ * @param {string} password
+ * @param {Buffer} [salt]
+ * @returns {{ salt: Buffer, hash: Buffer }}
+ */
 function hashPassword(password, salt = crypto.randomBytes(16)) {
   return { salt, hash: crypto.scryptSync(password, salt, 32) };
 }
 
+/**
+ * @param {Account} account
+ * @param {string} password
+ */
 function passwordMatches(account, password) {
   const { hash } = hashPassword(password, account.salt);
   return crypto.timingSafeEqual(hash, account.hash);
 }
 
+/**
+ * The account passed to a Store method. Tests hand a lookup's result straight in, so a missing
+ * account is named here rather than failing on its first member.
+ * @param {Account | undefined} account
+ * @returns {Account}
+ */
+function existing(account) {
+  if (!account) throw new Error('No such account');
+  return account;
+}
+
+/** @param {string} email */
 const emailKey = (email) => email.trim().toLowerCase();
 
 class Store {
+  // Filled from the seed by reset().
+  /** @type {Map<string, Account>} by lower-cased email */
+  accounts = new Map();
+  /** @type {Map<string, import('./types').TokenEntry>} */
+  tokens = new Map();
+  /** @type {Map<string, import('./types').CodeEntry>} by lower-cased email */
+  codes = new Map();
+  /** @type {Map<string, string>} the last code issued per email, kept after use for /__dev/otp */
+  lastCodes = new Map();
+  /** @type {Array<Record<string, unknown>>} */
+  questions = [];
+  /** @type {import('./types').RecordedRequest[]} */
+  requests = [];
+  /** @type {Fault[]} */
+  faults = [];
+  /** @type {null | import('./types').StreamsBody} */
+  streamsOverride = null;
+
   /**
-   * @param {{ accounts?: Array<{ name: string, email: string, password: string, phone?: string }> }} seed
+   * @param {Pick<Seed, 'accounts'>} seed
    * @param {{ log?: (line: string) => void }} [options]
    */
   constructor(seed, { log = () => {} } = {}) {
@@ -27,6 +71,7 @@ class Store {
     /** Overridable clock, so tests can move past a code's expiry. */
     this.now = () => Date.now();
     // Hash the seed passwords once; reset() copies the hashed records.
+    /** @type {Account[]} */
     this._seedAccounts = (seed.accounts ?? []).map((a) => ({
       name: a.name,
       email: a.email,
@@ -39,30 +84,31 @@ class Store {
   }
 
   reset() {
-    /** @type {Map<string, any>} by lower-cased email */
     this.accounts = new Map(this._seedAccounts.map((a) => [emailKey(a.email), { ...a }]));
-    /** @type {Map<string, { email: string, kind: 'access' | 'refresh' }>} */
     this.tokens = new Map();
-    /** @type {Map<string, { code: string, expiresAt: number, attempts: number }>} */
     this.codes = new Map();
-    /** @type {Map<string, string>} the last code issued per email, kept after use for /__dev/otp */
     this.lastCodes = new Map();
-    /** @type {Array<Record<string, unknown>>} */
     this.questions = [];
-    /** @type {Array<{ method: string, path: string, headers: Record<string, unknown>, time: string }>} */
     this.requests = [];
-    /** @type {Array<any>} */
     this.faults = [];
-    /** @type {null | { subscribedStreams: unknown[], otherStreams: unknown[] }} */
     this.streamsOverride = null;
   }
 
   // Accounts
 
+  /**
+   * @param {string} email
+   * @returns {Account | undefined}
+   */
   findAccount(email) {
     return this.accounts.get(emailKey(email));
   }
 
+  /**
+   * A new, unverified account.
+   * @param {{ name: string, email: string, password: string, phone?: string, role: string }} fields
+   * @returns {Account}
+   */
   createAccount({ name, email, password, phone, role }) {
     const account = {
       name,
@@ -76,16 +122,25 @@ class Store {
     return account;
   }
 
+  /**
+   * @param {Account | undefined} account
+   * @param {string} password
+   */
   setPassword(account, password) {
-    Object.assign(account, hashPassword(password));
+    Object.assign(existing(account), hashPassword(password));
   }
 
+  /**
+   * @param {Account | undefined} account
+   * @param {string} password
+   */
   checkPassword(account, password) {
-    return passwordMatches(account, password);
+    return passwordMatches(existing(account), password);
   }
 
+  /** @param {Account | undefined} account */
   deleteAccount(account) {
-    const key = emailKey(account.email);
+    const key = emailKey(existing(account).email);
     this.accounts.delete(key);
     this.codes.delete(key);
     for (const [token, entry] of this.tokens) {
@@ -95,22 +150,34 @@ class Store {
 
   // Tokens
 
+  /**
+   * @param {Account | undefined} account
+   * @returns {{ accessToken: string, refreshToken: string }}
+   */
   issueTokens(account) {
+    const { email } = existing(account);
     const accessToken = crypto.randomBytes(32).toString('hex');
     const refreshToken = crypto.randomBytes(32).toString('hex');
-    this.tokens.set(accessToken, { email: account.email, kind: 'access' });
-    this.tokens.set(refreshToken, { email: account.email, kind: 'refresh' });
+    this.tokens.set(accessToken, { email, kind: 'access' });
+    this.tokens.set(refreshToken, { email, kind: 'refresh' });
     return { accessToken, refreshToken };
   }
 
-  /** The account of a live access token, or undefined. */
+  /**
+   * The account of a live access token, or undefined.
+   * @param {string | undefined} token
+   */
   accountForToken(token) {
-    const entry = this.tokens.get(token);
+    const entry = token === undefined ? undefined : this.tokens.get(token);
     if (!entry || entry.kind !== 'access') return undefined;
     return this.findAccount(entry.email);
   }
 
-  /** Revokes one token, or every token when none is given; returns how many went. */
+  /**
+   * Revokes one token, or every token when none is given; returns how many went.
+   * @param {string} [token]
+   * @returns {number}
+   */
   revoke(token) {
     if (token === undefined) {
       const count = this.tokens.size;
@@ -122,17 +189,28 @@ class Store {
 
   // One-time codes
 
+  /**
+   * @param {Account | undefined} account
+   * @returns {string}
+   */
   issueCode(account) {
+    const { email } = existing(account);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const key = emailKey(account.email);
+    const key = emailKey(email);
     this.codes.set(key, { code, expiresAt: this.now() + CODE_TTL_MS, attempts: 0 });
     this.lastCodes.set(key, code);
     // The console is how a developer receives the "emailed" code.
-    this.log(`OTP for ${account.email}: ${code}`);
+    // The code itself stays out of the log: read it from GET /__dev/otp?email=…
+    this.log(`One-time code sent to ${email} (GET /__dev/otp?email=${encodeURIComponent(email)})`);
     return code;
   }
 
-  /** 'ok', 'expired' or 'invalid'; a code works once and dies after too many wrong tries. */
+  /**
+   * 'ok', 'expired' or 'invalid'; a code works once and dies after too many wrong tries.
+   * @param {string} email
+   * @param {string} code
+   * @returns {import('./types').CodeOutcome}
+   */
   useCode(email, code) {
     const key = emailKey(email);
     const entry = this.codes.get(key);
@@ -150,12 +228,17 @@ class Store {
     return 'ok';
   }
 
+  /**
+   * @param {string} email
+   * @returns {string | undefined}
+   */
   lastCodeFor(email) {
     return this.lastCodes.get(emailKey(email));
   }
 
   // Development records
 
+  /** @param {Request} req */
   recordRequest(req) {
     this.requests.push({
       method: req.method ?? '',
@@ -166,11 +249,17 @@ class Store {
     if (this.requests.length > MAX_RECORDED_REQUESTS) this.requests.shift();
   }
 
+  /** @param {Fault} fault */
   addFault(fault) {
     this.faults.push(fault);
   }
 
-  /** Takes one use of the first pending fault for this method and raw path. */
+  /**
+   * Takes one use of the first pending fault for this method and raw path.
+   * @param {string | undefined} method
+   * @param {string} rawPath
+   * @returns {Fault | undefined}
+   */
   takeFault(method, rawPath) {
     const index = this.faults.findIndex(
       (f) => f.path === rawPath && (!f.method || f.method === method),

@@ -5,8 +5,13 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { send } = require('./http_util');
 
+/** @typedef {import('./types').Request} Request */
+/** @typedef {import('./types').Response} Response */
+/** @typedef {{ file: string, size: number, mtimeMs: number }} FoundFile a file found under a root */
+
 const SEED_DIR = path.join(__dirname, 'seed');
 
+/** @type {Record<string, string>} content types by lower-cased file extension */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -38,9 +43,14 @@ const NOT_EXPORTED = `<!doctype html>
 
 const NO_FRAMING = "frame-ancestors 'none'";
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+/** @type {Map<string, string>} */
 const policies = new Map();
 
-/** The page's own policy (from its meta tag, read once per version of the file) plus frame-ancestors. */
+/**
+ * The page's own policy (from its meta tag, read once per version of the file) plus frame-ancestors.
+ * @param {FoundFile} found
+ * @returns {string}
+ */
 function pagePolicy(found) {
   const key = `${found.file}:${found.size}:${found.mtimeMs}`;
   let policy = policies.get(key);
@@ -52,16 +62,25 @@ function pagePolicy(found) {
   return policy;
 }
 
-/** Headers of an app page: its policy, and the older header for browsers without frame-ancestors. */
+/**
+ * Headers of an app page: its policy, and the older header for browsers without frame-ancestors.
+ * @param {FoundFile} found
+ */
 const pageHeaders = (found) => ({
   'Content-Security-Policy': pagePolicy(found),
   'X-Frame-Options': 'DENY',
 });
 
+/** @param {Response} res */
 const notFound = (res) =>
   send(res, 404, 'Not found\n', { 'Content-Type': 'text/plain; charset=utf-8' });
 
-/** The file under `root` named by the raw URL path, or undefined if it escapes `root` or is not a file. */
+/**
+ * The file under `root` named by the raw URL path, or undefined if it escapes `root` or is not a file.
+ * @param {string} root
+ * @param {string} rawPath
+ * @returns {FoundFile | undefined}
+ */
 function resolveFile(root, rawPath) {
   let relative;
   try {
@@ -84,11 +103,18 @@ function resolveFile(root, rawPath) {
 // Bundles under /_expo/static/ and the exported images under /assets/ (name.<md5>.png) carry a
 // content hash in their names; everything else revalidates.
 const HASHED_ASSET = /^\/assets\/.+\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
+/** @param {string} rawPath */
 const cacheControl = (rawPath) =>
   rawPath.startsWith('/_expo/static/') || HASHED_ASSET.test(rawPath)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {FoundFile} found
+ * @param {Record<string, string>} headers
+ */
 function sendFile(req, res, found, headers) {
   const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
   res.writeHead(200, {
@@ -97,7 +123,10 @@ function sendFile(req, res, found, headers) {
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
-  if (req.method === 'HEAD') return res.end();
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
   const stream = fs.createReadStream(found.file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
@@ -105,12 +134,22 @@ function sendFile(req, res, found, headers) {
 
 const ASSET_PATH = /^\/(files|images)(\/[^/]+)$/;
 
-/** True for the backend's own files (lecture PDFs, pictures), as opposed to the web app's. */
+/**
+ * True for the backend's own files (lecture PDFs, pictures), as opposed to the web app's.
+ * @param {string} rawPath
+ * @returns {boolean}
+ */
 function isAssetPath(rawPath) {
   return ASSET_PATH.test(rawPath);
 }
 
-/** Serves /files, /images and the web app. */
+/**
+ * Serves /files, /images and the web app.
+ * @param {import('./types').RequestContext} ctx
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} rawPath
+ */
 function handleStatic(ctx, req, res, rawPath) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
   const asset = ASSET_PATH.exec(rawPath);

@@ -11,10 +11,21 @@ const BODY_SIZE = 11;
 const LEADING = 15;
 const CHARS_PER_LINE = 86; // conservative for Helvetica 11 pt over the text width
 
+/** @typedef {{ heading: string, paragraphs: string[] }} PdfPage */
+/** @typedef {{ title: string, pages: PdfPage[] }} PdfDocument */
+
+/**
+ * A PDF string literal's content: brackets and backslashes escaped, anything outside ASCII as "?".
+ * @param {string} text
+ */
 function escapeText(text) {
   return text.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '?');
 }
 
+/**
+ * @param {string} paragraph
+ * @returns {string[]}
+ */
 function wrap(paragraph) {
   const lines = [];
   let line = '';
@@ -30,6 +41,13 @@ function wrap(paragraph) {
   return lines;
 }
 
+/**
+ * The content stream of one page.
+ * @param {PdfDocument} doc
+ * @param {PdfPage} page
+ * @param {number} index
+ * @param {number} count
+ */
 function pageContent(doc, page, index, count) {
   const ops = [];
   const top = PAGE_HEIGHT - MARGIN;
@@ -50,9 +68,15 @@ function pageContent(doc, page, index, count) {
   return ops.join('\n');
 }
 
-/** Builds a PDF with one page per entry of `doc.pages` and returns its bytes. */
+/**
+ * Builds a PDF with one page per entry of `doc.pages` and returns its bytes.
+ * @param {PdfDocument} doc
+ * @returns {Buffer}
+ */
 function makePdf(doc) {
-  const objects = []; // object n is objects[n - 1]
+  /** @type {Array<string | null>} object n is objects[n - 1]; null until written */
+  const objects = [];
+  /** @param {string | null} body */
   const add = (body) => {
     objects.push(body);
     return objects.length;
@@ -80,8 +104,9 @@ function makePdf(doc) {
   objects[pages - 1] =
     `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
 
-  const parts = ['%PDF-1.4\n%\xe2\xe3\xcf\xd3\n'];
-  let offset = Buffer.byteLength(parts[0], 'latin1');
+  const header = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
+  const parts = [header];
+  let offset = Buffer.byteLength(header, 'latin1');
   const offsets = objects.map((body, i) => {
     const text = `${i + 1} 0 obj\n${body}\nendobj\n`;
     const at = offset;
@@ -104,6 +129,7 @@ function makePdf(doc) {
   return Buffer.from(parts.join(''), 'latin1');
 }
 
+/** @type {Record<string, PdfDocument>} by file name */
 const DOCUMENTS = {
   'physics-motion-notes': {
     title: 'O Level Physics - Motion: lecture notes',

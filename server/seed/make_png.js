@@ -5,11 +5,19 @@ const path = require('node:path');
 
 const { encodePng: encodeRgba, crc32 } = require('../../scripts/png_encoder');
 
-/** Encodes 8-bit RGB pixels (width * height * 3 bytes) as a PNG file. */
+/** @typedef {[r: number, g: number, b: number]} Rgb */
+
+/**
+ * Encodes 8-bit RGB pixels (width * height * 3 bytes) as a PNG file.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} rgb
+ */
 const encodePng = (width, height, rgb) => encodeRgba(width, height, rgb, 3);
 
 
 // 5x7 bitmap glyphs, one string of five bits per row.
+/** @type {Record<string, string>} */
 const GLYPHS = {
   A: '01110 10001 10001 11111 10001 10001 10001',
   B: '11110 10001 10001 11110 10001 10001 11110',
@@ -56,12 +64,22 @@ const GLYPHS = {
 
 /** A small RGB canvas with alpha-blended fills. */
 class Canvas {
+  /**
+   * @param {number} width
+   * @param {number} height
+   */
   constructor(width, height) {
     this.width = width;
     this.height = height;
     this.pixels = new Uint8Array(width * height * 3);
   }
 
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {Rgb} color
+   * @param {number} [alpha]
+   */
   blend(x, y, [r, g, b], alpha = 1) {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height || alpha <= 0) return;
     const i = (y * this.width + x) * 3;
@@ -71,7 +89,11 @@ class Canvas {
     this.pixels[i + 2] = Math.round(this.pixels[i + 2] * (1 - a) + b * a);
   }
 
-  /** Fills the canvas with a gradient from `from` to `to` along the direction (dx, dy). */
+  /**
+   * Fills the canvas with a gradient from `from` to `to` along the direction (dx, dy).
+   * @param {Rgb} from
+   * @param {Rgb} to
+   */
   gradient(from, to, dx = 1, dy = 1) {
     const span = Math.abs(dx) * this.width + Math.abs(dy) * this.height;
     for (let y = 0; y < this.height; y++) {
@@ -84,6 +106,14 @@ class Canvas {
     }
   }
 
+  /**
+   * @param {number} x0
+   * @param {number} y0
+   * @param {number} w
+   * @param {number} h
+   * @param {Rgb} color
+   * @param {number} [alpha]
+   */
   rect(x0, y0, w, h, color, alpha = 1) {
     for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
       for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++)
@@ -91,7 +121,14 @@ class Canvas {
     }
   }
 
-  /** A circle with an anti-aliased edge. */
+  /**
+   * A circle with an anti-aliased edge.
+   * @param {number} cx
+   * @param {number} cy
+   * @param {number} radius
+   * @param {Rgb} color
+   * @param {number} [alpha]
+   */
   circle(cx, cy, radius, color, alpha = 1) {
     for (let y = Math.floor(cy - radius - 1); y <= cy + radius + 1; y++) {
       for (let x = Math.floor(cx - radius - 1); x <= cx + radius + 1; x++) {
@@ -102,7 +139,15 @@ class Canvas {
     }
   }
 
-  /** Block letters from the 5x7 font, each dot `scale` pixels square; returns the drawn width. */
+  /**
+   * Block letters from the 5x7 font, each dot `scale` pixels square; returns the drawn width.
+   * @param {string} str
+   * @param {number} x0
+   * @param {number} y0
+   * @param {number} scale
+   * @param {Rgb} color
+   * @param {number} [alpha]
+   */
   text(str, x0, y0, scale, color, alpha = 1) {
     let x = x0;
     for (const ch of str.toUpperCase()) {
@@ -117,6 +162,10 @@ class Canvas {
     return x - x0 - scale;
   }
 
+  /**
+   * @param {string} str
+   * @param {number} scale
+   */
   textWidth(str, scale) {
     return str.length * 6 * scale - scale;
   }
@@ -126,17 +175,35 @@ class Canvas {
   }
 }
 
+/**
+ * @param {Rgb} a
+ * @param {Rgb} b
+ * @param {number} t 0 for `a` to 1 for `b`
+ * @returns {Rgb}
+ */
 function mix(a, b, t) {
-  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t));
+  /** @param {0 | 1 | 2} i */
+  const channel = (i) => Math.round(a[i] + (b[i] - a[i]) * t);
+  return [channel(0), channel(1), channel(2)];
 }
 
+/**
+ * @param {string} str "#rrggbb"
+ * @returns {Rgb}
+ */
 function hex(str) {
   const n = parseInt(str.replace('#', ''), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
+/** @type {Rgb} */
 const WHITE = [255, 255, 255];
 
+/**
+ * @param {string} initials
+ * @param {string} from
+ * @param {string} to
+ */
 function drawAvatar(initials, from, to) {
   const c = new Canvas(256, 256);
   c.gradient(hex(from), hex(to), 1, 1);
@@ -148,6 +215,12 @@ function drawAvatar(initials, from, to) {
   return c.png();
 }
 
+/**
+ * @param {string} label
+ * @param {string} caption
+ * @param {string} from
+ * @param {string} to
+ */
 function drawThumbnail(label, caption, from, to) {
   const c = new Canvas(640, 360);
   c.gradient(hex(from), hex(to), 1, 0.6);

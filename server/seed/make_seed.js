@@ -5,8 +5,41 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** @typedef {[title: string, lectureTitles: string[]]} ChapterDef */
+/** @typedef {{ pitch: string, objective: string[], chapters: ChapterDef[] }} SubjectDef */
+
+/**
+ * A course to generate, with the options that give it unusual content.
+ * @typedef {object} CourseDef
+ * @property {string} id
+ * @property {string} subject a key of SUBJECTS (or a subject without chapters)
+ * @property {string} teacher a key of TEACHERS
+ * @property {string} [title] instead of "<stream> <course title>"
+ * @property {string} [pdf] the notes file for its lectures
+ * @property {number} [pastPapers] how many past-paper lectures, in a chapter of their own
+ * @property {boolean} [fixtures] the first chapter holds the lecture tile's combinations
+ * @property {boolean} [noChapters]
+ * @property {boolean} [oddChapterId] the first chapter's id needs escaping in a URL
+ * @property {boolean} [emptyChapter]
+ * @property {boolean} [longChapter]
+ */
+
+/**
+ * @typedef {object} StreamDef
+ * @property {string} stream_id
+ * @property {string} title
+ * @property {boolean} subscribed
+ * @property {string} description
+ * @property {Array<[title: string, courses: CourseDef[]]>} courses
+ */
+
+/** The seed being built, with each course's title until its chapters are written. */
+/** @typedef {import('../types').Seed & { courseTitles?: Record<string, string> }} Draft */
+
+/** @param {string} key */
 const videoId = (key) => crypto.createHash('sha1').update(key).digest('hex').slice(0, 32);
 
+/** @type {Record<string, [name: string, picture: string]>} */
 const TEACHERS = {
   't-ayesha': ['Ayesha Khan', 'teacher-ayesha.png'],
   't-bilal': ['Bilal Ahmed', 'teacher-bilal.png'],
@@ -24,6 +57,7 @@ const TEACHERS = {
 };
 
 // Per subject: thumbnail, a one-line pitch, objectives, and chapters as [title, lecture titles].
+/** @type {Record<string, SubjectDef>} */
 const SUBJECTS = {
   physics: {
     pitch: 'Build a solid understanding of motion, forces, energy, waves and electricity.',
@@ -318,7 +352,13 @@ const SUBJECTS = {
   },
 };
 
-// [course_id, subject, teacher, title override, extra]
+/**
+ * @param {string} id
+ * @param {string} subject
+ * @param {string} teacher
+ * @param {Omit<CourseDef, 'id' | 'subject' | 'teacher'>} [extra]
+ * @returns {CourseDef}
+ */
 function course(id, subject, teacher, extra = {}) {
   return { id, subject, teacher, ...extra };
 }
@@ -326,6 +366,7 @@ function course(id, subject, teacher, extra = {}) {
 const LONG_TITLE =
   'Academic Writing, Critical Reading, Referencing and Presenting Research Findings to a University Audience: A Complete Preparation Course';
 
+/** @type {StreamDef[]} */
 const STREAMS = [
   {
     stream_id: 'o-level',
@@ -471,13 +512,20 @@ const STREAMS = [
   },
 ];
 
+/** @type {Record<string, string>} */
 const PDF_FOR_SUBJECT = {
   physics: 'physics-motion-notes',
   'acca-f1': 'acca-f1-summary',
   'ielts-writing': 'ielts-writing-guide',
 };
 
-// Optional keys by position, so every chapter mixes lectures with and without a PDF and a form.
+/**
+ * Optional keys by position, so every chapter mixes lectures with and without a PDF and a form.
+ * @param {number} index
+ * @param {string} slug
+ * @param {string} pdf
+ * @returns {Partial<SeedLecture>}
+ */
 function materials(index, slug, pdf) {
   switch (index % 4) {
     case 1:
@@ -496,6 +544,15 @@ function materials(index, slug, pdf) {
   }
 }
 
+/** @typedef {import('../types').SeedLecture} SeedLecture */
+
+/**
+ * @param {string} id
+ * @param {string} title
+ * @param {string} description
+ * @param {Partial<SeedLecture>} [extra]
+ * @returns {SeedLecture}
+ */
 function lecture(id, title, description, extra = {}) {
   return {
     lecture_id: id,
@@ -508,7 +565,9 @@ function lecture(id, title, description, extra = {}) {
 }
 
 // The first chapter of "phy/101" holds one lecture for each combination the lecture tile must handle.
+/** @param {string} chapterId */
 function fixtureLectures(chapterId) {
+  /** @param {number} n */
   const id = (n) => `${chapterId}/lec-${n}`;
   return [
     lecture(id(1), 'Speed and velocity', 'Scalars and vectors; average speed.'),
@@ -546,11 +605,18 @@ function fixtureLectures(chapterId) {
   ];
 }
 
+/**
+ * Writes the course and its chapters into the catalogue.
+ * @param {CourseDef} def
+ * @param {string} streamTitle
+ * @param {Draft} catalogue
+ */
 function buildCourse(def, streamTitle, catalogue) {
   const subject = SUBJECTS[def.subject];
-  const teacherName = TEACHERS[def.teacher] ? TEACHERS[def.teacher][0] : 'a LARK teacher';
+  const teacherName = TEACHERS[def.teacher]?.[0] ?? 'a LARK teacher';
   const pdf = def.pdf ?? PDF_FOR_SUBJECT[def.subject] ?? 'physics-motion-notes';
-  const courseTitle = def.title ?? `${streamTitle} ${catalogue.courseTitles[def.id]}`;
+  const courseTitle = def.title ?? `${streamTitle} ${catalogue.courseTitles?.[def.id]}`;
+  /** @type {string[]} */
   const chapterIds = [];
   const chapterDefs = def.noChapters || !subject ? [] : subject.chapters;
   chapterDefs.forEach(([title, lectureTitles], c) => {
@@ -632,6 +698,7 @@ function buildCourse(def, streamTitle, catalogue) {
 }
 
 function main() {
+  /** @type {Draft & { courseTitles: Record<string, string> }} */
   const catalogue = { teachers: {}, streams: [], courses: {}, chapters: {}, courseTitles: {} };
   for (const [id, [name, picture]] of Object.entries(TEACHERS)) {
     catalogue.teachers[id] = { name, profilePicture: `/images/${picture}` };
@@ -651,8 +718,10 @@ function main() {
     for (const [, defs] of stream.courses)
       for (const def of defs) buildCourse(def, stream.title, catalogue);
   }
-  delete catalogue.courseTitles;
-  catalogue.accounts = [
+  /** @type {Draft} */
+  const seed = catalogue;
+  delete seed.courseTitles;
+  seed.accounts = [
     {
       name: 'Lark Learner',
       email: 'learner@lark.test',

@@ -311,7 +311,7 @@ describe('deleting the account', () => {
 });
 
 describe('the console', () => {
-  it('prints each one-time code unless quiet, and nothing else secret', async () => {
+  it('tells where each one-time code can be read unless quiet, and never prints the code', async () => {
     const lines: string[] = [];
     const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
       lines.push(String(line));
@@ -322,7 +322,10 @@ describe('the console', () => {
         body: { name: 'Loud', email: 'loud@lark.test', password: 'Secret-123', role: 'student' },
       });
       const code = (await request(loud, 'GET', '/__dev/otp?email=loud%40lark.test')).json.code;
-      expect(lines).toEqual([`OTP for loud@lark.test: ${code}`]);
+      expect(lines).toEqual([
+        'One-time code sent to loud@lark.test (GET /__dev/otp?email=loud%40lark.test)',
+      ]);
+      expect(lines.join('\n')).not.toContain(code);
     } finally {
       await loud.close();
       spy.mockRestore();
