@@ -7,12 +7,25 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist');
 
+/**
+ * Runs a command in the project folder with the console attached; returns its exit status.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ * @returns {number}
+ */
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
 }
 
+/**
+ * Like `run`, and exits with the command's status when it fails.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function mustRun(command, args, options) {
   const status = run(command, args, options);
   if (status !== 0) {
@@ -32,6 +45,10 @@ function ensureDeps() {
   mustRun('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/**
+ * @param {string} entry a file or folder
+ * @returns {number} the newest modification time below it, 0 when it is missing
+ */
 function newestMtime(entry) {
   if (!fs.existsSync(entry)) return 0;
   const stat = fs.statSync(entry);
@@ -76,6 +93,7 @@ function isWebBuildStale({ outDir = distDir, env = process.env } = {}) {
 }
 
 /** The origin of a web address, or undefined; the app refuses a bad one at start-up itself. */
+/** @param {string} value @returns {string | undefined} */
 function webOrigin(value) {
   try {
     const url = new URL(value.trim());
@@ -94,6 +112,7 @@ function cspExtraSources(env = process.env) {
   const api = webOrigin(env.EXPO_PUBLIC_API_BASE_URL ?? '');
   const site = webOrigin(env.EXPO_PUBLIC_SITE_BASE_URL ?? '');
   const files = (env.EXPO_PUBLIC_FILE_ORIGINS ?? '').split(',').map(webOrigin);
+  /** @param {(string | undefined)[]} origins */
   const list = (origins) =>
     [...new Set(origins.filter(Boolean))].map((origin) => ` ${origin}`).join('');
   return {
@@ -104,6 +123,10 @@ function cspExtraSources(env = process.env) {
 }
 
 /** The page's index.html with the policy's placeholders filled in for `env`. */
+/**
+ * @param {string} html
+ * @param {Record<string, string | undefined>} [env]
+ */
 function fillPolicy(html, env = process.env) {
   const sources = cspExtraSources(env);
   return html
@@ -156,7 +179,12 @@ const journeyBuilds = {
   },
 };
 
+/**
+ * @param {string} dir
+ * @returns {string[]} every file below `dir`
+ */
 function listFiles(dir) {
+  /** @type {string[]} */
   const out = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -166,6 +194,7 @@ function listFiles(dir) {
   return out;
 }
 
+/** @param {string} name @returns {string | undefined} */
 function findOnPath(name) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     const candidate = path.join(dir, name);

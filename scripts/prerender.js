@@ -10,11 +10,23 @@ const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
 
+/**
+ * What this script uses of Node's module loader, which it teaches TypeScript, the web twins and the
+ * bundler's image records.
+ * @typedef {{ _compile(code: string, filename: string): void, exports: unknown }} LoadingModule
+ * @typedef {(module: LoadingModule, filename: string) => void} Loader
+ * @typedef {{ filename?: string } | undefined} ParentModule
+ * @typedef {{
+ *   _extensions: Record<string, Loader>,
+ *   _resolveFilename(request: string, parent: ParentModule, ...rest: unknown[]): string,
+ * }} ModuleLoader
+ * @typedef {{ form: string, scheme: string, media: string, html: string }} Variant
+ */
+const loader = /** @type {ModuleLoader} */ (/** @type {unknown} */ (Module));
+
 const root = path.resolve(__dirname, '..');
 const distDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
 
-// The forms the app tells apart, each with a window of that form (the frame itself is laid out by
-// flex and absolute positions, so any window of the form draws alike).
 // The forms the app tells apart, each with a window of that form (the frame itself is laid out by
 // flex and absolute positions, so any window of the form draws alike) and the media query that
 // picks it: the app's rule (deviceClassFor) gives the tablet frame from a shorter side of 600, and
@@ -46,7 +58,9 @@ globalThis.__DEV__ = false;
 
 /** Exported asset files by source path, such as "assets/images/light/icon_lark.png". */
 function exportedAssets() {
+  /** @type {Map<string, string>} */
   const out = new Map();
+  /** @param {string} dir */
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
@@ -66,6 +80,7 @@ function exportedAssets() {
   return out;
 }
 
+/** @param {string} file */
 function pngSize(file) {
   const bytes = fs.readFileSync(file);
   if (bytes.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${file} is not a PNG`);
@@ -80,8 +95,9 @@ function installLoader() {
   const { ImageUriCache } = require('react-native-web/dist/cjs/modules/ImageLoader');
   for (const uri of assets.values()) ImageUriCache.add(uri);
 
+  /** @type {Loader} */
   const compile = (module, filename) => {
-    const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
+    const result = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
       filename,
       babelrc: false,
       configFile: false,
@@ -93,20 +109,22 @@ function installLoader() {
         require.resolve('@babel/plugin-transform-modules-commonjs'),
       ],
     });
-    module._compile(code, filename);
+    if (!result?.code) throw new Error(`${filename} did not compile`);
+    module._compile(result.code, filename);
   };
-  Module._extensions['.ts'] = compile;
-  Module._extensions['.tsx'] = compile;
+  loader._extensions['.ts'] = compile;
+  loader._extensions['.tsx'] = compile;
   // The same record the web bundle makes for an image: its exported address and its size.
-  Module._extensions['.png'] = (module, filename) => {
+  loader._extensions['.png'] = (module, filename) => {
     const key = path.relative(root, filename).split(path.sep).join('/');
     const uri = assets.get(key);
     if (!uri) throw new Error(`${key} is not in the export`);
     module.exports = { uri, ...pngSize(filename) };
   };
 
-  const resolve = Module._resolveFilename;
-  Module._resolveFilename = function (request, parent, ...rest) {
+  const resolve = loader._resolveFilename;
+  /** @type {ModuleLoader['_resolveFilename']} */
+  loader._resolveFilename = function (request, parent, ...rest) {
     if (request === 'react-native') request = 'react-native-web';
     if (request.startsWith('.')) {
       // Web twins first, as the web bundle picks them.
@@ -127,7 +145,9 @@ function renderVariants() {
   const { HomeFirstFrame } = require(path.join(root, 'src/app/home_first_frame'));
 
   AppRegistry.registerComponent('first-frame', () => HomeFirstFrame);
+  /** @type {Variant[]} */
   const variants = [];
+  /** @type {(() => unknown) | undefined} */
   let styleElement;
   for (const { form, width, height, media: formMedia } of FORMS) {
     for (const { scheme, media: schemeMedia } of SCHEMES) {
@@ -140,6 +160,7 @@ function renderVariants() {
       styleElement = getStyleElement;
     }
   }
+  if (!styleElement) throw new Error('nothing was rendered');
   return { variants, styleSheet: renderToStaticMarkup(styleElement()) };
 }
 
@@ -151,6 +172,7 @@ function renderVariants() {
  * images and React's preload hints for them go too: they would fetch every variant's images,
  * where only the shown variant's background images load.
  */
+/** @param {string} html */
 function asPicture(html) {
   return html
     .replace(/ data-testid="[^"]*"/g, '')
@@ -160,6 +182,7 @@ function asPicture(html) {
 }
 
 /** Shows the one variant whose media query matches; the queries exclude each other. */
+/** @param {Variant[]} variants */
 function variantCss(variants) {
   return [
     '#first-frame{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex}',
@@ -179,6 +202,10 @@ function variantCss(variants) {
  * that the frame's pictures are asked for before the scripts (which would ask for them again).
  * Then the entry chunks, at low priority: they must not hold back the frame, which needs nothing
  * of them.
+ */
+/**
+ * @param {string} html
+ * @param {Variant[]} variants
  */
 function hints(html, variants) {
   const images = variants.flatMap((v) =>
