@@ -70,12 +70,24 @@ module.exports = [
     },
   },
   {
-    // The platform layer imports nothing of the app.
+    // The platform layer imports nothing of the app, except the colour tables (app_colors and
+    // ui_colors), so that its views draw in the app's colours; every other util stays out.
     files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/app/**', '**/services/**', '**/models/**', '../utils/**'] },
+        {
+          patterns: [
+            '**/app/**',
+            '**/services/**',
+            '**/models/**',
+            '**/config',
+            '**/config_rules',
+            '**/utils/**',
+            '!../utils/app_colors',
+            '!../utils/ui_colors',
+          ],
+        },
       ],
     },
   },

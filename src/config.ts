@@ -2,10 +2,10 @@
 // start-up (src/config_rules.ts); a bad value stops the app with a message that names the setting.
 import { Platform } from 'react-native';
 
-import { isFetchable, readConfig, type AppConfig } from './config_rules';
+import { fetchOrigins, readConfig, type AppConfig } from './config_rules';
 import { checkBaseUrl } from './utils/base_url';
 
-export { checkBaseUrl, type AppConfig };
+export { checkBaseUrl, fetchOrigins, type AppConfig };
 
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -30,9 +30,4 @@ let current: AppConfig | undefined;
 export function appConfig(): AppConfig {
   if (!current) current = loadConfig();
   return current;
-}
-
-/** `isFetchable` for this build on this page. */
-export function mayFetchFrom(address: string): boolean {
-  return isFetchable(address, appConfig(), webOrigin());
 }

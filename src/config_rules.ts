@@ -1,4 +1,5 @@
 // The checks of the build settings, free of the bundler's environment so that they run anywhere.
+import { isAllowedOrigin } from './platform/fetch_policy';
 import { VDOCIPHER_PLAYER_ID } from './platform/vdocipher_embed';
 import { checkBaseUrl } from './utils/base_url';
 
@@ -67,6 +68,11 @@ export function readConfig(settings: Settings, pageOrigin: string | undefined): 
   };
 }
 
+/** The origins besides the page's own that lecture files may be fetched from: the API's and the listed ones. */
+export function fetchOrigins(config: AppConfig): string[] {
+  return [new URL(config.apiBaseUrl).origin, ...config.fileOrigins];
+}
+
 /**
  * Whether a page on `pageOrigin` may fetch `address` under `config`: its own origin, the API's, and the
  * configured file origins, the list the page's Content-Security-Policy names in connect-src.
@@ -76,16 +82,5 @@ export function isFetchable(
   config: AppConfig,
   pageOrigin: string | undefined,
 ): boolean {
-  let origin: string;
-  try {
-    origin = new URL(address).origin;
-  } catch {
-    return false;
-  }
-  if (origin === 'null') return false;
-  return (
-    origin === pageOrigin ||
-    origin === new URL(config.apiBaseUrl).origin ||
-    config.fileOrigins.includes(origin)
-  );
+  return isAllowedOrigin(address, fetchOrigins(config), pageOrigin);
 }

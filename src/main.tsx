@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './app/my_app';
-import { appConfig, type AppConfig } from './config';
+import { appConfig, fetchOrigins, type AppConfig } from './config';
+import { setFileOrigins } from './platform/fetch_policy';
 import { firstFrame } from './platform/first_frame';
 import { navigation } from './platform/navigation';
 import { registry } from './platform/registry';
@@ -38,6 +39,7 @@ export function main(): void {
     registerRootComponent(() => <ConfigError message={message} />);
     return;
   }
+  setFileOrigins(fetchOrigins(config));
   registerServices(config);
   registerRootComponent(MyApp);
 }

@@ -2,11 +2,14 @@
 // viewer downloads itself: a plain GET of the link (no headers) that fails when it stalls, is
 // cancelled when the screen goes, and whose file is deleted then. The pages keep clear of the
 // status bar, the camera cut-out and the navigation bar.
+import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { LarkColors } from '../utils/app_colors';
+import { UiColors } from '../utils/ui_colors';
 import { isWebLink } from './link_rules';
 import { PdfDownload, type DownloadState } from './pdf_download';
 import {
@@ -95,9 +98,7 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
         accessibilityLabel={accessibilityLabel}
         testID="pdf-error"
       >
-        <Text style={styles.failure} role="alert">
-          {PDF_FAILURE_MESSAGE}
-        </Text>
+        <Failure />
       </View>
     );
   }
@@ -124,7 +125,15 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
   );
 } satisfies PdfViewComponent;
 
-function Progress({ fraction }: { fraction: number }) {
+const Failure = observer(function Failure() {
+  return (
+    <Text style={[styles.failure, { color: LarkColors.textErrorDark.value }]} role="alert">
+      {PDF_FAILURE_MESSAGE}
+    </Text>
+  );
+});
+
+const Progress = observer(function Progress({ fraction }: { fraction: number }) {
   const percent = Math.max(0, Math.min(100, Math.round(fraction * 100)));
   return (
     <View
@@ -136,15 +145,21 @@ function Progress({ fraction }: { fraction: number }) {
       aria-valuenow={percent}
       testID="pdf-progress"
     >
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#6924B2" />
-      <Text style={styles.progressText}>{`Downloading… ${percent}%`}</Text>
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={LarkColors.iconBrand.value}
+      />
+      <Text style={[styles.progressText, { color: UiColors.documentProgressText.value }]}>
+        {`Downloading… ${percent}%`}
+      </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  failure: { fontSize: 16, color: '#D4382E', textAlign: 'center' },
-  progressText: { fontSize: 14, color: '#526077' },
+  failure: { fontSize: 16, textAlign: 'center' },
+  progressText: { fontSize: 14 },
 });

@@ -5,11 +5,13 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 import { StatusBar } from 'expo-status-bar';
+import { Observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { UiColors } from '../utils/ui_colors';
 import { openLink } from './link';
 import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
@@ -124,27 +126,31 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
   return (
     <>
       <StatusBar hidden style="light" />
-      <WebView
-        ref={webView}
-        // A new playback is a new page, not a history entry of the old one.
-        key={uri}
-        source={{ uri }}
-        style={styles.player}
-        testID={testID}
-        originWhitelist={ALL_ORIGINS}
-        onShouldStartLoadWithRequest={onShouldStart}
-        injectedJavaScript={FULLSCREEN_REPORTER}
-        onMessage={onMessage}
-        {...lockedDownWebViewProps}
-        // Widevine: without it the page's protected-media request is refused.
-        allowsProtectedMedia
-        mediaPlaybackRequiresUserAction={false}
-        allowsFullscreenVideo
-      />
+      <Observer>
+        {() => (
+          <WebView
+            ref={webView}
+            // A new playback is a new page, not a history entry of the old one.
+            key={uri}
+            source={{ uri }}
+            style={[styles.player, { backgroundColor: UiColors.videoBackground.value }]}
+            testID={testID}
+            originWhitelist={ALL_ORIGINS}
+            onShouldStartLoadWithRequest={onShouldStart}
+            injectedJavaScript={FULLSCREEN_REPORTER}
+            onMessage={onMessage}
+            {...lockedDownWebViewProps}
+            // Widevine: without it the page's protected-media request is refused.
+            allowsProtectedMedia
+            mediaPlaybackRequiresUserAction={false}
+            allowsFullscreenVideo
+          />
+        )}
+      </Observer>
     </>
   );
 } satisfies VdoCipherPlayerComponent;
 
 const styles = StyleSheet.create({
-  player: { flex: 1, backgroundColor: '#000000' },
+  player: { flex: 1 },
 });

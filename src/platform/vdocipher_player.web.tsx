@@ -1,7 +1,9 @@
 // Web: the player v2 embed in an iframe. The credentials travel in the frame's address only; the frame
 // is made with its address, so loading it adds no entry to the browser history.
+import { Observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 
+import { UiColors } from '../utils/ui_colors';
 import { buildEmbedUrl } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
 
@@ -24,25 +26,23 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
     [otp, playbackInfo, playerId],
   );
   return (
-    <iframe
-      // New credentials get a new frame rather than a navigation of the old one.
-      key={src}
-      src={src}
-      title="Lecture video"
-      data-testid={testID}
-      sandbox={SANDBOX}
-      allow={ALLOW}
-      allowFullScreen
-      referrerPolicy="strict-origin-when-cross-origin"
-      style={frameStyle}
-    />
+    <Observer>
+      {() => (
+        <iframe
+          // New credentials get a new frame rather than a navigation of the old one.
+          key={src}
+          src={src}
+          title="Lecture video"
+          data-testid={testID}
+          sandbox={SANDBOX}
+          allow={ALLOW}
+          allowFullScreen
+          referrerPolicy="strict-origin-when-cross-origin"
+          style={{ ...frameStyle, backgroundColor: UiColors.videoBackground.value }}
+        />
+      )}
+    </Observer>
   );
 } satisfies VdoCipherPlayerComponent;
 
-const frameStyle = {
-  border: 0,
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  backgroundColor: '#000000',
-} as const;
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;

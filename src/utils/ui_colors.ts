@@ -1,6 +1,7 @@
 // The app's own colours beyond the palette's tokens (dialogs, the barrier, spinners, the page
-// behind the screens, and the dark-mode inks that keep text readable). Each has a light and a dark
-// value (32-bit ARGB) and resolves against the platform brightness when read, like `LarkColors`.
+// behind the screens, the viewers, and the dark-mode inks that keep text readable). Each has a light
+// and a dark value (32-bit ARGB) and resolves against the platform brightness when read, like
+// `LarkColors`.
 import { brightness } from '../platform/brightness';
 import { argbToCss, lightColors } from './app_colors';
 
@@ -32,6 +33,17 @@ const pairs = {
   /** The player's letterbox and the failure text on it. */
   videoBackground: [0xff000000, 0xff000000],
   videoText: [0xffffffff, 0xffffffff],
+  /** The round disc behind the player's back arrow, keeping it readable on the video. */
+  backControlDisc: [0xd9ffffff, 0x8c000000],
+  /** The PDF viewer: the backdrop around the pages, the paper and its shadow, the failure text. */
+  documentBackdrop: [0xffe4e7ec, 0xff1e2127],
+  documentPage: [0xffffffff, 0xffffffff],
+  documentPageShadow: [0x40000000, 0x40000000],
+  documentError: [lightColors.textErrorDark, 0xffff8a80],
+  documentProgressText: [lightColors.textPrimaryLighter, lightColors.textPrimaryLighter],
+  /** The PDF viewer's floating zoom controls and the marks on them. */
+  zoomBar: [0xd923272e, 0xd923272e],
+  zoomBarInk: [0xffffffff, 0xffffffff],
   /** The start-up failure page. */
   startupErrorTitle: [0xffd4382e, 0xfff27e77],
   startupErrorText: [lightColors.textPrimaryDefault, 0xfff6f7f9],

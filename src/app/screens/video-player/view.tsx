@@ -11,9 +11,9 @@ import {
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../../config';
-import { brightness } from '../../../platform/brightness';
 import { VdoCipherPlayer } from '../../../platform/vdocipher_player';
 import { LarkColors } from '../../../utils/app_colors';
+import { UiColors } from '../../../utils/ui_colors';
 import { LarkImage } from '../../components/lark_image';
 import { useController } from '../../use_controller';
 import { VideoPlayerController } from './controller';
@@ -71,7 +71,7 @@ const PlayerPage = observer(function PlayerPage({
   const window = useWindowDimensions();
   const frame = frameSize(window.width, window.height);
   return (
-    <View style={styles.player}>
+    <View style={[styles.player, { backgroundColor: UiColors.videoBackground.value }]}>
       <View style={frame} testID="video-player-frame">
         <VdoCipherPlayer
           otp={controller.otp}
@@ -93,6 +93,8 @@ const BackControl = observer(function BackControl({
   controller: VideoPlayerController;
 }) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  // Read here, not in the style callback, so that a change of brightness redraws the control.
+  const disc = UiColors.backControlDisc.value;
   return (
     <Pressable
       onPress={() => controller.onBack()}
@@ -104,9 +106,7 @@ const BackControl = observer(function BackControl({
         styles.back,
         { top: insets.top + 20, left: insets.left + 10 },
         // The arrow follows the app's light/dark setting; the disc keeps it readable on the video.
-        {
-          backgroundColor: brightness.isDark ? 'rgba(0, 0, 0, 0.55)' : 'rgba(255, 255, 255, 0.85)',
-        },
+        { backgroundColor: disc },
         pressed && styles.pressed,
       ]}
     >
@@ -118,7 +118,7 @@ const BackControl = observer(function BackControl({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  player: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  player: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', padding: 6, borderRadius: 20 },
   pressed: { opacity: 0.6 },
 });
