@@ -3,7 +3,7 @@
 // and a dark value (32-bit ARGB) and resolves against the platform brightness when read, like
 // `LarkColors`.
 import { brightness } from '../platform/brightness';
-import { argbToCss, lightColors } from './app_colors';
+import { argbToCss, darkColors, lightColors } from './app_colors';
 
 /** A light tint of the brand purple: at least 4.5:1 on the black page. */
 const BRAND_TINT_ON_DARK = 0xffd0bcff;
@@ -40,7 +40,8 @@ const pairs = {
   documentPage: [0xffffffff, 0xffffffff],
   documentPageShadow: [0x40000000, 0x40000000],
   documentError: [lightColors.textErrorDark, 0xffff8a80],
-  documentProgressText: [lightColors.textPrimaryLighter, lightColors.textPrimaryLighter],
+  // The palette's lighter text in each mode: its light value is unreadable on the black page.
+  documentProgressText: [lightColors.textPrimaryLighter, darkColors.textPrimaryLighter],
   /** The PDF viewer's floating zoom controls and the marks on them. */
   zoomBar: [0xd923272e, 0xd923272e],
   zoomBarInk: [0xffffffff, 0xffffffff],

@@ -27,6 +27,16 @@ const pairs: [string, () => number, () => number][] = [
   ],
   ['brand links on the page', () => UiColors.link.argb, () => UiColors.pageBackground.argb],
   [
+    "the PDF viewer's progress text on the page",
+    () => UiColors.documentProgressText.argb,
+    () => UiColors.pageBackground.argb,
+  ],
+  [
+    "the PDF viewer's failure text on the page",
+    () => UiColors.documentError.argb,
+    () => UiColors.pageBackground.argb,
+  ],
+  [
     'dialog buttons on the dialog',
     () => UiColors.dialogAction.argb,
     () => UiColors.dialogSurface.argb,
