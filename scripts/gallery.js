@@ -156,6 +156,8 @@ async function walk(page, url, shot) {
   await visible(page, 'signin-password-input').fill(ACCOUNT.password);
   await tap(page, 'signin-submit');
   await shown(page, 'profile-button');
+  // The streams reload after the sign-in; let it finish so no spinner shows through the next push.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="streams-spinner"]'));
   await tap(page, 'profile-button');
   await shown(page, 'profile-name');
   await page.getByText(ACCOUNT.email).first().waitFor();
