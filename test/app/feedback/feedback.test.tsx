@@ -124,6 +124,8 @@ describe('question form', () => {
       await openForm(from);
       fill(' Moles ', '(0423) 123-4567 ', ' How do I balance this? ');
       await submit();
+      // The answer has come back once the form has closed.
+      await waitFor(() => expect(navigation.topRouteName()).toBe(beneath));
       const [body] = services.bodiesTo('/question');
       expect(Object.keys(body!)).toEqual([
         'topic',
