@@ -78,7 +78,8 @@ async function openSignIn(page: Page) {
     const last = all[all.length - 1] as HTMLElement | undefined;
     return !!last && last.offsetParent !== null;
   });
-  await byTestId(page, 'sign-in-button').last().click();
+  // The new stream screen redraws its header once its load starts and ends: press the button on show.
+  await page.locator('[data-testid="sign-in-button"]:visible').click();
   await input(page, 'signin-email').waitFor();
 }
 
