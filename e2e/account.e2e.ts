@@ -79,7 +79,7 @@ async function openSignIn(page: Page) {
     return !!last && last.offsetParent !== null;
   });
   // The new stream screen redraws its header once its load starts and ends: press the button on show.
-  await page.locator('[data-testid="sign-in-button"]:visible').click();
+  await page.locator('[data-testid="sign-in-button"]:visible').last().click();
   await input(page, 'signin-email').waitFor();
 }
 

@@ -65,7 +65,7 @@ export async function openSignIn(page: Page): Promise<void> {
   await waitStreams(page);
   await byTestId(page, 'stream-tile-o-level').last().click();
   await waitShown(page, 'sign-in-button');
-  await page.locator('[data-testid="sign-in-button"]:visible').click();
+  await page.locator('[data-testid="sign-in-button"]:visible').last().click();
   await waitShown(page, 'signin-email-input');
 }
 
