@@ -43,7 +43,7 @@ export const HOME_ROUTE = 'home';
 
 /** The stack router's actions as the navigator takes them (what `StackActions` would build). */
 interface StackAction {
-  type: 'PUSH' | 'REPLACE' | 'POP';
+  type: 'PUSH' | 'REPLACE' | 'POP' | 'RESET';
   payload: object;
   source?: string;
   target?: string;
@@ -59,6 +59,7 @@ const stackActions = {
     payload: { name, params },
   }),
   pop: (): StackAction => ({ type: 'POP', payload: { count: 1 } }),
+  reset: (state: PartialState<NavigationState>): StackAction => ({ type: 'RESET', payload: state }),
 };
 
 /** The navigator's container, once one is mounted (React sets `current` through the ref prop). */
@@ -208,8 +209,18 @@ export class Navigation {
    */
   navigatorReady(): void {
     this.navigatorShown = true;
+    const state = navigationRef.getRootState();
+    const ids = state?.routes.map(
+      (route) => (route.params as RouteParams | undefined)?.id ?? HOME_ROUTE,
+    );
+    if (ids && ids.join() !== this.stack.map((entry) => entry.id).join()) {
+      // Our stack changed between the navigator's start and its first frame: bring it up to date
+      // (its state change then syncs us).
+      navigationRef.dispatch(stackActions.reset(this.navigatorState()));
+    } else {
+      this.syncFromState(state);
+    }
     for (const waiter of this.navigatorWaiters.splice(0)) waiter.resolve();
-    this.syncFromState(navigationRef.getRootState());
   }
 
   /** Where a navigator mounted now starts: our view of the stack. */
