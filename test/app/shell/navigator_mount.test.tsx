@@ -2,7 +2,7 @@
 // a push waits for it, a replace of the home before it is kept and the navigator starts from it,
 // and a navigator whose code cannot be fetched leaves the learner where they were.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppNavigator } from '../../../src/app/app_navigator';
@@ -29,7 +29,9 @@ function renderLateNavigator(failures = 0): { asked: () => number } {
   let show: () => void = () => undefined;
   function Root() {
     const [shown, setShown] = useState(false);
-    show = () => setShown(true);
+    useEffect(() => {
+      show = () => setShown(true);
+    }, []);
     return shown ? <AppNavigator dark={false} home={Home} /> : <Home />;
   }
   navigation.setNavigatorMount(async () => {
