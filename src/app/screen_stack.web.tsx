@@ -1,16 +1,20 @@
 // Web: the home is drawn in a layer of its own, so that its first frame and its streams request
-// need none of the navigator's code. The navigator is fetched right after that first frame and
+// need none of the navigator's code. The navigator is fetched once the home has its streams and
 // holds the screens above the home (its own home route draws nothing); a push before it is ready
 // waits for it. While screens lie above the home its layer is hidden, as the navigator hides the
 // screens it covers; once the home is replaced, its layer goes.
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '../platform/idle';
 import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
 import type { AppNavigatorProps } from './app_navigator';
 import { retryingLazy } from './lazy';
 import { HomeScreen } from './route_screen';
+import { StreamsController } from './screens/streams/controller';
 import type { ScreenStackProps } from './screen_stack_types';
 
 const navigatorCode = retryingLazy<AppNavigatorProps>(() =>
@@ -32,11 +36,25 @@ export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackPr
         if (mounted) setLoaded(true);
       });
     navigation.setNavigatorMount(mount);
-    // After the home's first frame (and after its controller has asked for the streams).
-    const frame = requestAnimationFrame(() => void mount().catch(() => undefined));
+    // In the frame after the home's first one its controller has asked for the streams; once that
+    // load has settled, at idle, the navigator comes, so that it delays neither the request nor the
+    // tiles. A push before then fetches it at once.
+    let stopWaiting = () => {};
+    let cancelIdle = () => {};
+    const frame = requestAnimationFrame(() => {
+      const home = registry.find(StreamsController);
+      stopWaiting = when(
+        () => !home.isLoading,
+        () => {
+          cancelIdle = whenIdle(() => void mount().catch(() => undefined));
+        },
+      );
+    });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
+      stopWaiting();
+      cancelIdle();
     };
   }, []);
 

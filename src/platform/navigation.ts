@@ -183,6 +183,8 @@ export class Navigation {
   reset(): void {
     this.stack = [homeEntry()];
     this.navigatorShown = false;
+    // Pushes that waited for an earlier root's navigator are dropped with it.
+    this.navigatorWaiters = [];
     this.known = new Set([HOME_ROUTE]);
     this.leaveListeners.clear();
     this.pendingPush = undefined;
