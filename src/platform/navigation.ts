@@ -1,12 +1,17 @@
 // Navigation facade over a React Navigation container: named routes with argument maps,
 // completions that fire when a pushed screen leaves the stack, a dialog stack drawn by the root,
 // and screens that close themselves by route id.
-import {
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
+//
+// Nothing here loads the navigator's code: on the web it arrives after the home's first frame, so
+// the facade keeps its own view of the stack, builds the stack actions itself (they are plain data)
+// and lets a push wait until the navigator is ready.
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
+  PartialState,
 } from '@react-navigation/native';
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 
 import { systemHistory } from './history';
 import { loadingOverlay } from './loading_overlay';
@@ -36,7 +41,52 @@ export type RouteLoader = (route: string) => Promise<void> | undefined;
 /** The home screen has a name of its own, distinct from "/streams". */
 export const HOME_ROUTE = 'home';
 
-export const navigationRef = createNavigationContainerRef<any>();
+/** The stack router's actions as the navigator takes them (what `StackActions` would build). */
+interface StackAction {
+  type: 'PUSH' | 'REPLACE' | 'POP' | 'RESET';
+  payload: object;
+  source?: string;
+  target?: string;
+}
+
+const stackActions = {
+  push: (name: string, params: RouteParams): StackAction => ({
+    type: 'PUSH',
+    payload: { name, params },
+  }),
+  replace: (name: string, params: RouteParams): StackAction => ({
+    type: 'REPLACE',
+    payload: { name, params },
+  }),
+  pop: (): StackAction => ({ type: 'POP', payload: { count: 1 } }),
+  reset: (state: PartialState<NavigationState>): StackAction => ({ type: 'RESET', payload: state }),
+};
+
+/** The navigator's container, once one is mounted (React sets `current` through the ref prop). */
+export class NavigatorRef {
+  current: NavigationContainerRef<ParamListBase> | null = null;
+
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  }
+
+  dispatch(action: StackAction): void {
+    this.current?.dispatch(action);
+  }
+
+  getRootState(): NavigationState | undefined {
+    return this.current?.getRootState();
+  }
+
+  getCurrentRoute(): ReturnType<NavigationContainerRef<ParamListBase>['getCurrentRoute']> {
+    return this.current?.getCurrentRoute();
+  }
+}
+
+export const navigationRef = new NavigatorRef();
+
+/** Where the home stands for a root that draws it in a layer of its own beneath the navigator. */
+export type HomeLayerState = 'shown' | 'covered' | 'gone';
 
 /** "verify-otp", "/verify-otp" and "//verify-otp/" all name "/verify-otp". */
 export function normalizeRouteName(name: string): string {
@@ -47,6 +97,14 @@ export function normalizeRouteName(name: string): string {
 interface StackEntry {
   id: string;
   name: string;
+  args: RouteArgs;
+}
+
+const homeEntry = (): StackEntry => ({ id: HOME_ROUTE, name: HOME_ROUTE, args: {} });
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
 }
 
 /**
@@ -86,7 +144,12 @@ export class Navigation {
   dialogs: DialogEntry[] = [];
 
   /** Our view of the stack, updated at once by our own actions and then from the navigator. */
-  private stack: StackEntry[] = [{ id: HOME_ROUTE, name: HOME_ROUTE }];
+  private stack: StackEntry[] = [homeEntry()];
+  /** A navigator has been mounted and is ready since the last reset. */
+  private navigatorShown = false;
+  /** Brings the navigator in when something needs it before it came by itself. */
+  private mountNavigator: () => Promise<void> = () => Promise.resolve();
+  private navigatorWaiters: Waiter[] = [];
   private readonly leaveListeners = new Map<string, (() => void)[]>();
   private known = new Set<string>([HOME_ROUTE]);
   private routeNames = new Set<string>();
@@ -96,16 +159,32 @@ export class Navigation {
   private pendingPush: string | undefined;
 
   constructor() {
-    makeObservable<Navigation, 'removeDialogs'>(this, {
+    makeObservable<
+      Navigation,
+      'removeDialogs' | 'stack' | 'navigatorShown' | 'dispatchPush' | 'goBack'
+    >(this, {
       dialogs: observableShallow,
+      stack: observableShallow,
+      navigatorShown: observable,
+      homeLayer: computed,
+      reset: action,
+      replaceRoute: action,
+      close: action,
+      syncFromState: action,
+      navigatorReady: action,
       showDialog: action,
       removeDialogs: action,
+      dispatchPush: action,
+      goBack: action,
     });
   }
 
   /** A new root app starts with the home screen alone and no dialogs. */
   reset(): void {
-    this.stack = [{ id: HOME_ROUTE, name: HOME_ROUTE }];
+    this.stack = [homeEntry()];
+    this.navigatorShown = false;
+    // Pushes that waited for an earlier root's navigator are dropped with it.
+    this.navigatorWaiters = [];
     this.known = new Set([HOME_ROUTE]);
     this.leaveListeners.clear();
     this.pendingPush = undefined;
@@ -115,6 +194,57 @@ export class Navigation {
   /** The route table's names, so that an unknown name is refused rather than crashing the navigator. */
   setRouteNames(names: readonly string[]): void {
     this.routeNames = new Set(names);
+  }
+
+  /**
+   * How the navigator is brought in when navigation needs it before it has come by itself; the
+   * promise rejects when its code cannot be fetched (the next push tries again).
+   */
+  setNavigatorMount(mount: () => Promise<void>): void {
+    this.mountNavigator = mount;
+  }
+
+  /**
+   * The mounted navigator is ready (its container's `onReady`): waiting pushes go ahead, and routes
+   * that left our stack before it came (the home, replaced) fire their listeners now that their
+   * successors have been drawn.
+   */
+  navigatorReady(): void {
+    this.navigatorShown = true;
+    const state = navigationRef.getRootState();
+    const ids = state?.routes.map(
+      (route) => (route.params as RouteParams | undefined)?.id ?? HOME_ROUTE,
+    );
+    if (ids && ids.join() !== this.stack.map((entry) => entry.id).join()) {
+      // Our stack changed between the navigator's start and its first frame: bring it up to date
+      // (its state change then syncs us).
+      navigationRef.dispatch(stackActions.reset(this.navigatorState()));
+    } else {
+      this.syncFromState(state);
+    }
+    for (const waiter of this.navigatorWaiters.splice(0)) waiter.resolve();
+  }
+
+  /** Where a navigator mounted now starts: our view of the stack. */
+  navigatorState(): PartialState<NavigationState> {
+    return {
+      index: this.stack.length - 1,
+      routes: this.stack.map((entry) => ({
+        name: entry.name,
+        params: { id: entry.id, args: entry.args } satisfies RouteParams,
+      })),
+    };
+  }
+
+  /**
+   * For a root that draws the home beneath the navigator: shown while it is on top (and while a
+   * replaced home waits for the navigator to draw its successor), covered while screens lie above
+   * it, gone once replaced.
+   */
+  get homeLayer(): HomeLayerState {
+    const index = this.stack.findIndex((entry) => entry.id === HOME_ROUTE);
+    if (index < 0) return this.navigatorShown ? 'gone' : 'shown';
+    return index === this.stack.length - 1 ? 'shown' : 'covered';
   }
 
   /** How a route's code is made ready before a push, and what the learner sees when it cannot be. */
@@ -164,7 +294,7 @@ export class Navigation {
     if (!this.canNavigate(route)) return undefined;
     const id = `r${nextRouteId++}`;
     const done = new Promise<void>((resolve) => this.onRouteLeft(id, resolve));
-    const loading = this.loader(route);
+    const loading = this.prepare(route);
     if (loading === undefined) {
       this.dispatchPush(id, route, args);
       return done;
@@ -212,9 +342,14 @@ export class Navigation {
     const key = this.routeKey(routeId);
     const id = `r${nextRouteId++}`;
     this.closeDialogsOf(routeId);
-    this.stack[index] = { id, name: route };
+    this.stack[index] = { id, name: route, args };
     this.known.add(id);
-    const replaceAction = StackActions.replace(route, { id, args } satisfies RouteParams);
+    if (!navigationRef.isReady()) {
+      // The navigator, when it comes, starts from our stack (a 401 on the home's first load).
+      this.whenNavigatorReady()?.catch(() => undefined);
+      return;
+    }
+    const replaceAction = stackActions.replace(route, { id, args });
     navigationRef.dispatch(
       key ? { ...replaceAction, source: key.route, target: key.stack } : replaceAction,
     );
@@ -231,7 +366,7 @@ export class Navigation {
     this.closeDialogsOf(routeId);
     this.stack.splice(index, 1);
     systemHistory.popped();
-    const pop = StackActions.pop();
+    const pop = stackActions.pop();
     navigationRef.dispatch(key ? { ...pop, source: key.route, target: key.stack } : pop);
   }
 
@@ -273,10 +408,10 @@ export class Navigation {
   /** Fed by the navigator's state changes: routes that are gone fire their listeners. */
   syncFromState(state: NavigationState | undefined): void {
     if (!state) return;
-    const entries: StackEntry[] = state.routes.map((route) => ({
-      id: (route.params as RouteParams | undefined)?.id ?? HOME_ROUTE,
-      name: route.name,
-    }));
+    const entries: StackEntry[] = state.routes.map((route) => {
+      const params = route.params as RouteParams | undefined;
+      return { id: params?.id ?? HOME_ROUTE, name: route.name, args: params?.args ?? {} };
+    });
     const present = new Set(entries.map((entry) => entry.id));
     this.stack = entries;
     for (const id of [...this.known]) {
@@ -291,10 +426,30 @@ export class Navigation {
   }
 
   private dispatchPush(id: string, route: string, args: RouteArgs): void {
-    this.stack.push({ id, name: route });
+    this.stack.push({ id, name: route, args });
     this.known.add(id);
-    navigationRef.dispatch(StackActions.push(route, { id, args } satisfies RouteParams));
+    navigationRef.dispatch(stackActions.push(route, { id, args }));
     systemHistory.pushed();
+  }
+
+  /** Undefined when `route` can be shown now, else the wait for its code and for the navigator. */
+  private prepare(route: string): Promise<void> | undefined {
+    const navigator = this.whenNavigatorReady();
+    const code = this.loader(route);
+    if (navigator === undefined) return code;
+    return code === undefined ? navigator : Promise.all([navigator, code]).then(() => undefined);
+  }
+
+  /** Undefined when the navigator is ready, else a promise that settles once it is. */
+  private whenNavigatorReady(): Promise<void> | undefined {
+    if (navigationRef.isReady()) return undefined;
+    const ready = new Promise<void>((resolve, reject) =>
+      this.navigatorWaiters.push({ resolve, reject }),
+    );
+    this.mountNavigator().catch((error: unknown) => {
+      for (const waiter of this.navigatorWaiters.splice(0)) waiter.reject(error);
+    });
+    return ready;
   }
 
   private goBack(fromSystem: boolean): boolean {
@@ -306,7 +461,7 @@ export class Navigation {
     }
     if (this.stack.length < 2) return false;
     this.stack.pop();
-    navigationRef.dispatch(StackActions.pop());
+    navigationRef.dispatch(stackActions.pop());
     if (!fromSystem) systemHistory.popped();
     return true;
   }
@@ -327,7 +482,7 @@ export class Navigation {
   }
 
   private canNavigate(route: string): boolean {
-    return navigationRef.isReady() && (this.routeNames.size === 0 || this.routeNames.has(route));
+    return this.routeNames.size === 0 || this.routeNames.has(route);
   }
 
   private removeDialogs(match: (dialog: DialogEntry) => boolean): number {

@@ -1,0 +1,53 @@
+// A route's view as the root draws it: inside its route scope (id and arguments), with a spinner
+// while its code loads. The home also takes over the frame that the web page arrived with.
+import { observer } from 'mobx-react-lite';
+import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { firstFrame } from '../platform/first_frame';
+import { HOME_ROUTE, type RouteParams } from '../platform/navigation';
+import { UiColors } from '../utils/ui_colors';
+import { RouteScope } from './route_scope';
+import { StreamsView } from './screens/streams/view';
+
+interface ScreenProps {
+  route?: { params?: object };
+}
+
+/** Wraps a route's view with its route scope and a fallback while it loads. */
+export function screenFor(View: ComponentType) {
+  return function RouteScreen({ route }: ScreenProps) {
+    const params = (route?.params as RouteParams | undefined) ?? { id: HOME_ROUTE, args: {} };
+    const scope = useMemo(
+      () => ({ routeId: params.id, args: params.args }),
+      [params.id, params.args],
+    );
+    return (
+      <RouteScope.Provider value={scope}>
+        <Suspense fallback={<ScreenFallback />}>
+          <View />
+        </Suspense>
+      </RouteScope.Provider>
+    );
+  };
+}
+
+const ScreenFallback = observer(function ScreenFallback() {
+  return (
+    <View style={styles.fallback}>
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={UiColors.spinner.value} />
+    </View>
+  );
+});
+
+/** The home; once it has committed it takes over the frame that the web page arrived with. */
+function HomeView() {
+  useEffect(() => firstFrame.takeOver(), []);
+  return <StreamsView />;
+}
+
+export const HomeScreen = screenFor(HomeView);
+
+const styles = StyleSheet.create({
+  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,4 @@
+export interface ScreenStackProps {
+  /** The theme that the navigator's screens are drawn in. */
+  dark: boolean;
+}
