@@ -35,13 +35,14 @@ async function openForm(from: 'course' | 'chapter' = 'course') {
   act(() => {
     void navigation.push('/course-detail', { course_id: COURSE_ID });
   });
-  // The header is drawn anew once the course has loaded: wait for that before pressing its icon.
-  await screen.findByTestId('chapters-list');
+  // The page is drawn empty, then as a spinner while it loads, then anew with its content: wait for
+  // the content (its tiles) before pressing the header's icon, or the press lands on a gone button.
+  await screen.findAllByTestId(/^chapter-tile-/);
   if (from === 'chapter') {
     act(() => {
       void navigation.push('/chapter-detail', { chapter_id: CHAPTER_ID });
     });
-    await screen.findByTestId('lectures-list');
+    await screen.findAllByTestId(/^lecture-tile-/);
   }
   const buttons = await screen.findAllByTestId('question-button');
   fireEvent.press(buttons[buttons.length - 1]!);

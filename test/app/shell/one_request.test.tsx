@@ -68,8 +68,9 @@ async function openQuestionForm(): Promise<void> {
   act(() => {
     void navigation.push('/course-detail', { course_id: 'olevel-chemistry' });
   });
-  // The header is drawn anew once the course has loaded: wait for that before pressing its icon.
-  await screen.findByTestId('chapters-list');
+  // The header is drawn anew once the course has loaded (its tiles show): wait for that before
+  // pressing its icon, or the press lands on a gone button.
+  await screen.findAllByTestId(/^chapter-tile-/);
   const buttons = await screen.findAllByTestId('question-button');
   fireEvent.press(buttons[buttons.length - 1]!);
   await screen.findByTestId('feedback-submit');
