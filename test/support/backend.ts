@@ -41,3 +41,20 @@ export async function startBackend(): Promise<TestBackend> {
     },
   };
 }
+
+/**
+ * The set-up the app and unit tests share: one backend for the file, closed at its end, and (unless
+ * `reset` is false) its state reset before each test. `ready` receives it once it runs.
+ */
+export function setUpBackend(
+  ready: (backend: TestBackend) => void,
+  options: { reset?: boolean } = {},
+): void {
+  let started: TestBackend | undefined;
+  beforeAll(async () => {
+    started = await startBackend();
+    ready(started);
+  });
+  afterAll(() => started?.close());
+  if (options.reset ?? true) beforeEach(() => started?.dev('/__dev/reset'));
+}

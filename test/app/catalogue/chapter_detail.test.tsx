@@ -6,19 +6,16 @@ import { CourseDetailController } from '../../../src/app/screens/course-detail/c
 import { navigation } from '../../../src/platform/navigation';
 import { registry } from '../../../src/platform/registry';
 import { UNKNOWN_ERROR_MESSAGE } from '../../../src/utils/network_exceptions';
-import { startBackend, type TestBackend } from '../../support/backend';
+import { setUpBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 import { apiRequests, closeAll, openRoute, renderApp, settle, topRoute } from './catalogue_harness';
 
 jest.setTimeout(20_000);
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
+setUpBackend((started) => {
+  backend = started;
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.dev('/__dev/reset'));
 
 describe('chapter detail screen', () => {
   afterEach(async () => {

@@ -8,19 +8,16 @@ import {
   RESPONSE_FORMAT_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,
 } from '../../../src/utils/network_exceptions';
-import { startBackend, type TestBackend } from '../../support/backend';
+import { setUpBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 import { apiRequests, closeAll, openRoute, renderApp, settle, topRoute } from './catalogue_harness';
 
 jest.setTimeout(20_000);
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
+setUpBackend((started) => {
+  backend = started;
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.dev('/__dev/reset'));
 
 const PHYSICS_CHAPTERS = ['Motion', 'Forces', 'Energy', 'Waves', 'Past paper walkthroughs'];
 const PHYSICS_INTRO = '83a08665ff524933afc16818b422d6cb';

@@ -9,7 +9,7 @@ import {
   RESPONSE_FORMAT_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,
 } from '../../../src/utils/network_exceptions';
-import { startBackend, type TestBackend } from '../../support/backend';
+import { setUpBackend, type TestBackend } from '../../support/backend';
 import {
   apiRequests,
   closeAll,
@@ -24,12 +24,9 @@ import { BEHIND } from '../../support/queries';
 jest.setTimeout(20_000);
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
+setUpBackend((started) => {
+  backend = started;
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.dev('/__dev/reset'));
 
 describe('stream detail screen', () => {
   afterEach(closeAll);

@@ -6,17 +6,18 @@ import { StreamsController } from '../../../src/app/screens/streams/controller';
 import { loadingOverlay } from '../../../src/platform/loading_overlay';
 import { navigation } from '../../../src/platform/navigation';
 import { registry } from '../../../src/platform/registry';
-import { startBackend, type TestBackend } from '../../support/backend';
+import { setUpBackend, type TestBackend } from '../../support/backend';
 import { registerTestServices } from '../../support/app_services';
 import { BEHIND } from '../../support/queries';
 import { signIn } from '../catalogue/catalogue_harness';
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+setUpBackend(
+  (started) => {
+    backend = started;
+  },
+  { reset: false },
+);
 
 async function renderApp() {
   registerTestServices(backend.apiUrl);

@@ -9,14 +9,15 @@ import { AppNavigator } from '../../../src/app/app_navigator';
 import { loadRoute, routes } from '../../../src/app/routes';
 import { navigation } from '../../../src/platform/navigation';
 import { registerTestServices } from '../../support/app_services';
-import { startBackend, type TestBackend } from '../../support/backend';
+import { setUpBackend, type TestBackend } from '../../support/backend';
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+setUpBackend(
+  (started) => {
+    backend = started;
+  },
+  { reset: false },
+);
 
 const Home = () => <Text>home beneath</Text>;
 

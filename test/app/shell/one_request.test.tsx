@@ -21,17 +21,14 @@ import {
   registerWireServices,
   settle,
 } from '../account/harness';
-import { startBackend, type TestBackend } from '../../support/backend';
+import { setUpBackend, type TestBackend } from '../../support/backend';
 
 jest.setTimeout(30_000);
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
+setUpBackend((started) => {
+  backend = started;
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.dev('/__dev/reset'));
 
 const NEW_EMAIL = 'double.tap@lark.test';
 

@@ -6,16 +6,17 @@ import { navigation } from '../../../src/platform/navigation';
 import { buildEmbedUrl } from '../../../src/platform/vdocipher_embed';
 import { setOrientationBackendForTests } from '../../../src/utils/screen_rotation';
 import { registerTestServices } from '../../support/app_services';
-import { startBackend, type TestBackend } from '../../support/backend';
+import { setUpBackend, type TestBackend } from '../../support/backend';
 
 const VIDEO_ID = '2c81cb7c694fb2f8636e8effe5b63713';
 
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+setUpBackend(
+  (started) => {
+    backend = started;
+  },
+  { reset: false },
+);
 
 beforeEach(async () => {
   await backend.dev('/__dev/reset');
