@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brightness } from '../platform/brightness';
 import { systemHistory } from '../platform/history';
-import { whenIdle } from '../platform/idle';
 import { loadingOverlay } from '../platform/loading_overlay';
 import { modalSupport } from '../platform/modal';
 import { navigation } from '../platform/navigation';
@@ -15,7 +14,7 @@ import { UiColors } from '../utils/ui_colors';
 import { DialogHost } from './components/dialog_host';
 import { showErrorDialog } from './components/dialogs';
 import { LoadingOverlayHost } from './components/loading_overlay_host';
-import { loadRoute, prefetchRoutes, routes } from './routes';
+import { loadRoute, routes } from './routes';
 import { ScreenStack } from './screen_stack';
 
 /**
@@ -37,9 +36,6 @@ navigation.setRouteNames(routes.map((route) => route.name));
 // A screen whose code cannot be fetched leaves the learner where they were; the next tap retries.
 navigation.setRouteLoader(loadRoute, () => showErrorDialog(NO_INTERNET_MESSAGE));
 
-/** The code that later screens need, fetched while the learner looks at the home. */
-const prefetchExtras = [() => import('expo-image')];
-
 export const MyApp = observer(function MyApp() {
   const dark = brightness.isDark;
   useState(() => navigation.reset());
@@ -57,11 +53,9 @@ export const MyApp = observer(function MyApp() {
       isBlocked: () => navigation.isBlocked(),
       onEscape: () => navigation.closeDialog(),
     });
-    const cancelPrefetch = whenIdle(() => void prefetchRoutes(prefetchExtras));
     return () => {
       subscription.remove();
       uninstall();
-      cancelPrefetch();
     };
   }, []);
 

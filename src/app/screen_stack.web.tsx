@@ -13,6 +13,7 @@ import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import type { AppNavigatorProps } from './app_navigator';
 import { retryingLazy } from './lazy';
+import { prefetchRoutes } from './routes';
 import { HomeScreen } from './route_screen';
 import { StreamsController } from './screens/streams/controller';
 import type { ScreenStackProps } from './screen_stack_types';
@@ -20,6 +21,9 @@ import type { ScreenStackProps } from './screen_stack_types';
 const navigatorCode = retryingLazy<AppNavigatorProps>(() =>
   import('./app_navigator').then((module) => module.AppNavigator),
 );
+
+/** The code that later screens need, fetched after the navigator while the learner looks at the home. */
+const prefetchExtras = [() => import('expo-image')];
 
 /** The navigator's home route: the home itself lies beneath, in its own layer. */
 function HomePlaceholder() {
@@ -46,7 +50,12 @@ export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackPr
       stopWaiting = when(
         () => !home.isLoading,
         () => {
-          cancelIdle = whenIdle(() => void mount().catch(() => undefined));
+          // Then every screen's code, so that a learner who goes offline later can still move on.
+          cancelIdle = whenIdle(() => {
+            void mount()
+              .catch(() => undefined)
+              .then(() => prefetchRoutes(prefetchExtras));
+          });
         },
       );
     });

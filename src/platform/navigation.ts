@@ -100,6 +100,11 @@ interface StackEntry {
   args: RouteArgs;
 }
 
+/** The facade's id of a navigator route (the home's own route carries none). */
+function routeIdOf(route: { params?: object }): string {
+  return (route.params as RouteParams | undefined)?.id ?? HOME_ROUTE;
+}
+
 const homeEntry = (): StackEntry => ({ id: HOME_ROUTE, name: HOME_ROUTE, args: {} });
 
 interface Waiter {
@@ -212,9 +217,7 @@ export class Navigation {
   navigatorReady(): void {
     this.navigatorShown = true;
     const state = navigationRef.getRootState();
-    const ids = state?.routes.map(
-      (route) => (route.params as RouteParams | undefined)?.id ?? HOME_ROUTE,
-    );
+    const ids = state?.routes.map(routeIdOf);
     if (ids && ids.join() !== this.stack.map((entry) => entry.id).join()) {
       // Our stack changed between the navigator's start and its first frame: bring it up to date
       // (its state change then syncs us).
@@ -410,7 +413,7 @@ export class Navigation {
     if (!state) return;
     const entries: StackEntry[] = state.routes.map((route) => {
       const params = route.params as RouteParams | undefined;
-      return { id: params?.id ?? HOME_ROUTE, name: route.name, args: params?.args ?? {} };
+      return { id: routeIdOf(route), name: route.name, args: params?.args ?? {} };
     });
     const present = new Set(entries.map((entry) => entry.id));
     this.stack = entries;
@@ -470,9 +473,7 @@ export class Navigation {
   private routeKey(routeId: string): { route: string; stack: string } | undefined {
     if (!navigationRef.isReady()) return undefined;
     const state = navigationRef.getRootState() as NavigationState | undefined;
-    const route = state?.routes.find(
-      (entry) => ((entry.params as RouteParams | undefined)?.id ?? HOME_ROUTE) === routeId,
-    );
+    const route = state?.routes.find((entry) => routeIdOf(entry) === routeId);
     return route && state ? { route: route.key, stack: state.key } : undefined;
   }
 
