@@ -34,6 +34,18 @@ function mustRun(command, args, options) {
   }
 }
 
+/**
+ * Like `mustRun`, through scripts/with_progress.js: progress lines while the command is quiet, and
+ * the export's long listings of file names summed up.
+ * @param {string} label what the command does, for the progress lines
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
+function mustRunWithProgress(label, command, args, options) {
+  mustRun('node', [path.join(__dirname, 'with_progress.js'), label, command, ...args], options);
+}
+
 /** Runs `npm ci` when node_modules is missing or older than the lock file. */
 function ensureDeps() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
@@ -42,7 +54,7 @@ function ensureDeps() {
     fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs - 1000;
   if (fresh) return;
   console.log('Installing dependencies (npm ci)…');
-  mustRun('npm', ['ci', '--no-audit', '--no-fund']);
+  mustRunWithProgress('installing dependencies', 'npm', ['ci', '--no-audit', '--no-fund']);
 }
 
 /**
@@ -149,9 +161,12 @@ function buildWeb({ force = false, outDir = distDir, env = process.env } = {}) {
   // Taken after the worker copy (it lands in public/, an input) so that the copy is not "newer".
   const startedAt = Date.now();
   const settings = buildEnv(env);
-  mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, ...settings, NODE_ENV: 'production', CI: '1' },
-  });
+  mustRunWithProgress(
+    'exporting the web build',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { env: { ...process.env, ...settings, NODE_ENV: 'production', CI: '1' } },
+  );
   const indexFile = path.join(outDir, 'index.html');
   fs.writeFileSync(indexFile, fillPolicy(fs.readFileSync(indexFile, 'utf8'), settings));
   mustRun('node', ['scripts/prerender.js', outDir]);

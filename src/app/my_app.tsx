@@ -13,6 +13,7 @@ import { NO_INTERNET_MESSAGE } from '../utils/network_exceptions';
 import { UiColors } from '../utils/ui_colors';
 import { DialogHost } from './components/dialog_host';
 import { showErrorDialog } from './components/dialogs';
+import { IconPreload } from './components/icon_preload';
 import { LoadingOverlayHost } from './components/loading_overlay_host';
 import { loadRoute, routes } from './routes';
 import { ScreenStack } from './screen_stack';
@@ -67,6 +68,7 @@ export const MyApp = observer(function MyApp() {
         </ScreenLayer>
         <LoadingOverlayHost />
         <DialogHost />
+        <IconPreload />
         <StatusBar style={dark ? 'light' : 'dark'} />
       </View>
     </SafeAreaProvider>

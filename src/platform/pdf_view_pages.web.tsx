@@ -12,8 +12,6 @@ import { useSetZoom, useSettled, useZoomGestures, ZoomBar } from './pdf_view_zoo
 
 /** Zoom 1 fits the widest page to the view, but no wider than this. */
 const MAX_FIT_WIDTH = 900;
-/** Room below the last page for the zoom controls. */
-const BOTTOM_ROOM = 72;
 /** A zoom gesture settles before the pages are drawn again at the new size. */
 const REDRAW_DELAY_MS = 150;
 
@@ -95,32 +93,40 @@ export const Pages = observer(function Pages({ session, doc, zoom }: PagesProps)
 
   useZoomGestures(scrollRef, session, setZoom);
 
+  // The zoom controls have a strip of their own under the pages, so that they never hide a part of
+  // a page (its footer, say).
   return (
     <>
-      <div
-        ref={scrollRef}
-        onScroll={onScroll}
-        data-testid="pdf-pages"
-        data-page-count={pages.length}
-        tabIndex={0}
-        aria-label="Document pages"
-        style={{ ...styles.scroller, backgroundColor: UiColors.documentBackdrop.value }}
-      >
-        {scale > 0 &&
-          pages.map((page, index) => (
-            <PdfPage
-              key={index}
-              doc={doc}
-              number={index + 1}
-              width={Math.floor(page.width * scale)}
-              height={heights[index] ?? 0}
-              drawScale={drawScale}
-              root={scroller}
-            />
-          ))}
-        <div style={{ height: BOTTOM_ROOM }} />
+      <div style={styles.pagesArea}>
+        <div
+          ref={scrollRef}
+          onScroll={onScroll}
+          data-testid="pdf-pages"
+          data-page-count={pages.length}
+          tabIndex={0}
+          aria-label="Document pages"
+          style={{ ...styles.scroller, backgroundColor: UiColors.documentBackdrop.value }}
+        >
+          {scale > 0 &&
+            pages.map((page, index) => (
+              <PdfPage
+                key={index}
+                doc={doc}
+                number={index + 1}
+                width={Math.floor(page.width * scale)}
+                height={heights[index] ?? 0}
+                drawScale={drawScale}
+                root={scroller}
+              />
+            ))}
+        </div>
       </div>
-      <ZoomBar zoom={zoom} setZoom={setZoom} />
+      <div
+        data-testid="pdf-zoom-strip"
+        style={{ ...styles.zoomStrip, backgroundColor: UiColors.documentBackdrop.value }}
+      >
+        <ZoomBar zoom={zoom} setZoom={setZoom} />
+      </div>
     </>
   );
 });

@@ -5,13 +5,17 @@ import type { CSSProperties } from 'react';
 /** Space around and between the pages. */
 export const GAP = 12;
 
-const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+/** The app's own font on the web: the stack react-native-web draws every text with. */
+export const APP_FONT =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const FONT = APP_FONT;
 
 export const canvasStyle = { display: 'block', width: '100%', height: '100%' } as const;
 
 export const styles = {
   root: {
     position: 'relative',
+    fontFamily: FONT,
     display: 'flex',
     flexDirection: 'column',
     flex: 1,
@@ -33,6 +37,7 @@ export const styles = {
   progressTrack: { width: 220, height: 6, borderRadius: 3, overflow: 'hidden' },
   progressBar: { height: '100%' },
   progressText: { margin: 0, fontSize: 14 },
+  pagesArea: { position: 'relative', flex: 1, minHeight: 0 },
   scroller: {
     position: 'absolute',
     inset: 0,
@@ -42,10 +47,13 @@ export const styles = {
     overscrollBehavior: 'contain',
   },
   page: { flexShrink: 0, margin: `0 auto ${GAP}px` },
+  zoomStrip: {
+    flexShrink: 0,
+    display: 'flex',
+    justifyContent: 'flex-end',
+    padding: `4px 16px ${GAP}px`,
+  },
   zoomBar: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
     display: 'flex',
     alignItems: 'center',
     gap: 4,
@@ -61,6 +69,7 @@ export const styles = {
     backgroundColor: 'transparent',
     fontSize: 22,
     lineHeight: '40px',
+    fontFamily: FONT,
     cursor: 'pointer',
   },
   zoomLabel: { minWidth: 48, textAlign: 'center', fontSize: 14 },

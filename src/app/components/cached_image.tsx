@@ -10,11 +10,13 @@ const ExpoImage = retryingLazy(() => import('expo-image').then((module) => modul
 export type CachedImageProps = ImageProps & {
   /** Drawn while the image library itself is loading, or when it cannot be loaded. */
   fallback?: ReactNode;
+  /** Called when the library's code cannot be loaded: the picture will not come. */
+  onCodeError?: () => void;
 };
 
-export function CachedImage({ fallback = null, ...props }: CachedImageProps) {
+export function CachedImage({ fallback = null, onCodeError, ...props }: CachedImageProps) {
   return (
-    <LoadFailure fallback={fallback}>
+    <LoadFailure fallback={fallback} onFailed={onCodeError}>
       <Suspense fallback={fallback}>
         <ExpoImage.Component {...props} />
       </Suspense>
@@ -23,11 +25,19 @@ export function CachedImage({ fallback = null, ...props }: CachedImageProps) {
 }
 
 /** Without a connection the library's code cannot arrive: the picture's fallback stays. */
-class LoadFailure extends Component<{ fallback: ReactNode; children: ReactNode }> {
+class LoadFailure extends Component<{
+  fallback: ReactNode;
+  onFailed?: () => void;
+  children: ReactNode;
+}> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  componentDidCatch() {
+    this.props.onFailed?.();
   }
 
   render() {

@@ -50,6 +50,18 @@ export function hasImage(name: string, dark: boolean): boolean {
   return has(dark ? darkImages : lightImages, name);
 }
 
+/** Every variant, light and dark, of the images whose names pass `include`. */
+export function imageVariants(include: (name: string) => boolean): ImageSourcePropType[] {
+  const out: ImageSourcePropType[] = [];
+  for (const [name, source] of Object.entries(lightImages)) {
+    if (!include(name)) continue;
+    out.push(source);
+    const dark = darkImages[name as LarkImageName];
+    if (dark !== undefined) out.push(dark);
+  }
+  return out;
+}
+
 export interface ResolvedImage {
   source: ImageSourcePropType;
   folder: 'light' | 'dark';

@@ -6,6 +6,7 @@ import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-nat
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { UiColors } from '../../utils/ui_colors';
+import { MAX_CONTENT_WIDTH } from './lark_constrained_box';
 import { LarkImage, type LarkImageName } from './lark_image';
 
 export type DeviceClass = 'watch' | 'phone' | 'tablet' | 'desktop';
@@ -73,7 +74,7 @@ export const LarkResponsiveView = observer(function LarkResponsiveView({
       <View testID="frame-phone" style={[styles.page, page]}>
         <Backgrounds images={phoneImages} landscape={false} />
         <View testID="frame-content" style={[styles.content, content]}>
-          {children}
+          <ContentColumn>{children}</ContentColumn>
         </View>
       </View>
     );
@@ -83,11 +84,24 @@ export const LarkResponsiveView = observer(function LarkResponsiveView({
     <View testID="frame-tablet" style={[styles.page, page]}>
       <Backgrounds images={tabletImages} landscape={width > height} />
       <View testID="frame-content" style={[styles.content, styles.tabletContent]}>
-        {children}
+        <ContentColumn>{children}</ContentColumn>
       </View>
     </View>
   );
 });
+
+/**
+ * The screen's column: the whole content area up to the width limit of the boxes inside it, and
+ * centred in a wider area, so that headers, width-limited boxes and whatever is centred between
+ * them share both edges.
+ */
+function ContentColumn({ children }: { children?: ReactNode }) {
+  return (
+    <View testID="frame-column" style={styles.column}>
+      {children}
+    </View>
+  );
+}
 
 function Backgrounds({ images, landscape }: { images: readonly Placed[]; landscape: boolean }) {
   return images
@@ -109,4 +123,5 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', pointerEvents: 'none' },
   content: { position: 'absolute' },
   tabletContent: { top: 48, right: 48, bottom: 48, left: 48 },
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });

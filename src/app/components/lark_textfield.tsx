@@ -257,7 +257,15 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '400' },
   multiline: { textAlignVertical: 'top' },
-  toggle: { justifyContent: 'center', alignItems: 'center', paddingLeft: 8, minWidth: 44 },
+  // Rounded like the box's inner corners, so that its focus ring follows the field's shape.
+  toggle: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingLeft: 8,
+    minWidth: 44,
+    borderTopRightRadius: 11,
+    borderBottomRightRadius: 11,
+  },
   error: { fontSize: 12, marginTop: 6 },
 });
 

@@ -38,11 +38,13 @@ export const LectureTile = observer(function LectureTile({
   const ink = LarkColors.textPrimaryDefault.value;
   const { form, file } = lecture;
   return (
-    // The whole box toggles; the title row is the accessible toggle, the rows below are buttons.
+    // The whole box toggles; the title row is the accessible toggle (the card's one Tab stop), the
+    // rows below are buttons.
     <Pressable
       onPress={toggle}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       testID={`lecture-tile-${index}`}
       style={[tileStyles.box, box]}
     >

@@ -108,6 +108,7 @@ const Avatar = observer(function Avatar({ uri }: { uri: string }) {
           onLoadStart={() => setState('loading')}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
+          onCodeError={() => setState('failed')}
           accessible={false}
           accessibilityLabel="Teacher picture"
         />

@@ -78,7 +78,11 @@ interface IntroVideoProps {
 // Until the picture reports its size, keep a video-shaped space for it.
 const DEFAULT_ASPECT_RATIO = 16 / 9;
 
-/** The course picture at full width with the round play button over it; all of it plays. */
+/**
+ * The course picture at full width with the round play button over it; all of it plays. While the
+ * picture loads its space stays empty around the button; without a picture (none given, a failed
+ * load, or no image code) the block is the button alone.
+ */
 const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVideoProps) {
   const [aspectRatio, setAspectRatio] = useState(DEFAULT_ASPECT_RATIO);
   const [failed, setFailed] = useState(false);
@@ -86,6 +90,7 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
     const { width, height } = event.source;
     if (width > 0 && height > 0) setAspectRatio(width / height);
   }, []);
+  const onFailed = useCallback(() => setFailed(true), []);
   const showPicture = thumbnail !== '' && !failed;
   return (
     <Pressable
@@ -96,21 +101,30 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
       style={({ pressed }) => [styles.video, pressed && styles.pressed]}
     >
       {showPicture && (
-        <CachedImage
-          source={{ uri: thumbnail }}
-          cachePolicy="memory-disk"
-          contentFit="fill"
-          style={[styles.picture, { aspectRatio }]}
-          onLoad={onLoad}
-          onError={() => setFailed(true)}
-          accessible={false}
-          accessibilityLabel="Course introduction picture"
-          testID="intro-thumbnail"
-        />
+        // The space is held here, so it is there before the image code and the picture arrive.
+        <View style={[styles.pictureSpace, { aspectRatio }]} testID="intro-picture-space">
+          <CachedImage
+            source={{ uri: thumbnail }}
+            cachePolicy="memory-disk"
+            contentFit="fill"
+            style={styles.picture}
+            onLoad={onLoad}
+            onError={onFailed}
+            onCodeError={onFailed}
+            accessible={false}
+            accessibilityLabel="Course introduction picture"
+            testID="intro-thumbnail"
+          />
+        </View>
       )}
       <View style={showPicture ? styles.overPicture : undefined} pointerEvents="none">
-        <View style={[styles.playButton, { backgroundColor: LarkColors.iconBrand.value }]}>
-          <View style={[styles.playArrow, { borderLeftColor: UiColors.onBrand.value }]} />
+        <View
+          style={[styles.playButton, { backgroundColor: LarkColors.iconBrand.value }]}
+          testID="play-button"
+        >
+          <View style={styles.playIcon} testID="play-arrow">
+            <View style={[styles.playArrow, { borderLeftColor: UiColors.onBrand.value }]} />
+          </View>
         </View>
       </View>
     </Pressable>
@@ -122,7 +136,8 @@ const styles = StyleSheet.create({
   chapter: { alignSelf: 'center', marginBottom: 12 },
   pressed: { opacity: 0.8 },
   video: { width: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
-  picture: { width: '100%', borderRadius: 10 },
+  pictureSpace: { width: '100%', borderRadius: 10, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%', borderRadius: 10 },
   overPicture: {
     position: 'absolute',
     top: 0,
@@ -139,14 +154,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // A white play triangle about 35 across, nudged right so it looks centred.
+  // A play icon of size 35: the white triangle sits in a 35 by 35 box as in the usual glyph (11/24
+  // of the box across, 14/24 high, a little right of the middle).
+  playIcon: { width: 35, height: 35, alignItems: 'center', justifyContent: 'center' },
   playArrow: {
     width: 0,
     height: 0,
-    marginLeft: 5,
-    borderTopWidth: 12,
-    borderBottomWidth: 12,
-    borderLeftWidth: 20,
+    marginLeft: 3,
+    borderTopWidth: 10,
+    borderBottomWidth: 10,
+    borderLeftWidth: 16,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
   },

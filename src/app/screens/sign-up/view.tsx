@@ -79,7 +79,7 @@ export const SignUpView = observer(function SignUpView() {
       </FormRow>
       <FormRow>
         <Text style={textStyles.caption}>
-          Creating an account means that you agree with our
+          {'Creating an account means that you agree with our '}
           <Text
             style={[textStyles.captionLink, styles.inlineLink]}
             onPress={() => controller.onTermsAndConditions()}
@@ -87,9 +87,9 @@ export const SignUpView = observer(function SignUpView() {
             accessibilityLabel="Terms and conditions"
             testID="signup-terms"
           >
-            {' Terms and conditions'}
+            Terms and conditions
           </Text>
-          <Text style={textStyles.caption}>{' and'}</Text>
+          <Text style={textStyles.caption}>{' and '}</Text>
           <Text
             style={[textStyles.captionLink, styles.inlineLink]}
             onPress={() => controller.onPrivacyPolicy()}
@@ -97,7 +97,7 @@ export const SignUpView = observer(function SignUpView() {
             accessibilityLabel="Privacy Policy"
             testID="signup-privacy"
           >
-            {' Privacy Policy.'}
+            Privacy Policy.
           </Text>
         </Text>
       </FormRow>
@@ -125,6 +125,7 @@ export const SignUpView = observer(function SignUpView() {
 });
 
 const styles = StyleSheet.create({
-  // Links inside a sentence are told apart by more than their colour.
+  // Links inside a sentence are told apart by more than their colour; the spaces between the
+  // words stay outside them, so that the underline covers the link's words alone.
   inlineLink: { textDecorationLine: 'underline' },
 });
