@@ -1,7 +1,7 @@
 // Network pictures through expo-image's cache. The library is loaded on first use, so that the home
 // screen's start-up bundle does not carry it.
 import type { ImageProps } from 'expo-image';
-import { Component, Suspense, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { retryingLazy } from '../lazy';
 
@@ -14,33 +14,33 @@ export type CachedImageProps = ImageProps & {
   onCodeError?: () => void;
 };
 
+type CodeState = 'loading' | 'ready' | 'failed';
+
+/**
+ * Each picture waits for the library itself and settles once: pictures that share a failed load
+ * all keep their fallback (without a connection the code cannot arrive), and a picture drawn later
+ * tries again.
+ */
 export function CachedImage({ fallback = null, onCodeError, ...props }: CachedImageProps) {
-  return (
-    <LoadFailure fallback={fallback} onFailed={onCodeError}>
-      <Suspense fallback={fallback}>
-        <ExpoImage.Component {...props} />
-      </Suspense>
-    </LoadFailure>
-  );
-}
-
-/** Without a connection the library's code cannot arrive: the picture's fallback stays. */
-class LoadFailure extends Component<{
-  fallback: ReactNode;
-  onFailed?: () => void;
-  children: ReactNode;
-}> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch() {
-    this.props.onFailed?.();
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
+  const [code, setCode] = useState<CodeState>(() => (ExpoImage.isLoaded ? 'ready' : 'loading'));
+  useEffect(() => {
+    if (code !== 'loading') return undefined;
+    let mounted = true;
+    ExpoImage.load().then(
+      () => {
+        if (mounted) setCode('ready');
+      },
+      () => {
+        if (mounted) setCode('failed');
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [code]);
+  useEffect(() => {
+    if (code === 'failed') onCodeError?.();
+  }, [code, onCodeError]);
+  if (code !== 'ready') return <>{fallback}</>;
+  return <ExpoImage.Component {...props} />;
 }

@@ -1,5 +1,5 @@
 // Web: the app's icons are separate files. Once the app is open and the browser is idle, every icon
-// (light and dark) is drawn once in an invisible corner and kept there, so that a screen drawn
+// (light and dark) is loaded into a part of the page that is never shown, and kept there, so that a screen drawn
 // later, after the connection dropped, still finds each of its icons in the page's image cache.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -23,13 +23,6 @@ export function IconPreload() {
 }
 
 const styles = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
+  // Not laid out or painted; the images still load and stay in the page.
+  hidden: { display: 'none' },
 });

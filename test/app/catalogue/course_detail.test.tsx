@@ -178,13 +178,27 @@ describe('course detail screen', () => {
         cacheType: 'none',
       },
     });
-    const style = StyleSheet.flatten(screen.getByTestId('intro-thumbnail').props.style);
+    // The space around the picture takes its proportions (it holds the place while it loads).
+    const style = StyleSheet.flatten(screen.getByTestId('intro-picture-space').props.style);
     expect(style.aspectRatio).toBe(4);
 
     fireEvent(screen.getByTestId('intro-thumbnail'), 'error', {
       nativeEvent: { error: 'not found' },
     });
     expect(screen.queryByTestId('intro-thumbnail')).toBeNull();
+    expect(screen.queryByTestId('intro-picture-space')).toBeNull();
     expect(screen.getByTestId('play-intro')).toBeTruthy();
+  });
+
+  test('while the picture has not arrived its 16:9 space is held; the play icon is 35 across', async () => {
+    await renderApp(backend);
+    await openCourse();
+    const space = StyleSheet.flatten(screen.getByTestId('intro-picture-space').props.style);
+    expect(space.aspectRatio).toBeCloseTo(16 / 9);
+    expect(space.width).toBe('100%');
+    const icon = StyleSheet.flatten(screen.getByTestId('play-arrow').props.style);
+    expect([icon.width, icon.height]).toEqual([35, 35]);
+    const button = StyleSheet.flatten(screen.getByTestId('play-button').props.style);
+    expect([button.width, button.height, button.borderRadius]).toEqual([50, 50, 25]);
   });
 });

@@ -80,6 +80,7 @@ const StreamDetailBody = observer(function StreamDetailBody({ controller, column
         <View style={styles.footer}>
           <View
             style={[styles.divider, { backgroundColor: LarkColors.borderNeutralLighter.value }]}
+            testID="sign-in-divider"
           />
           <LarkConstrainedBox>
             <LarkPrimaryButton
