@@ -20,8 +20,8 @@ test('npm start prints its address and serves the app and the API there', async 
     env: { ...process.env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
     const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 120_000);
     child!.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -33,6 +33,11 @@ test('npm start prints its address and serves the app and the API there', async 
     });
     child!.on('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
   });
+  // The address printed is the one it listens on (HOST's default), and the export, when it ran,
+  // listed no asset file by name and said nothing of a router.
+  expect(new URL(url).hostname).toBe('127.0.0.1');
+  expect(output).not.toMatch(/Expo Router/);
+  expect(output).not.toMatch(/^assets\/images\//m);
   browser = await launchBrowser();
   const page = await browser.newPage();
   await page.goto(`${url}/`);

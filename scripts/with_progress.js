@@ -3,8 +3,8 @@
 // this app. Usage: node scripts/with_progress.js "<what it does>" <command> [args…]
 const { spawn } = require('node:child_process');
 
-/** Seconds of silence before the next progress line. */
-const TICK_SECONDS = 5;
+/** Silence before the next progress line, in milliseconds (LARK_PROGRESS_TICK_MS changes it). */
+const TICK_MS = Number(process.env.LARK_PROGRESS_TICK_MS) || 5000;
 
 /** Lines that say nothing to someone starting the app (it does not use Expo Router). */
 const dropped = [/root directory for Expo Router/];
@@ -76,11 +76,11 @@ function runWithProgress(label, command, args) {
     if (child.stdout) readLines(child.stdout);
     if (child.stderr) readLines(child.stderr);
     const ticker = setInterval(() => {
-      if (Date.now() - lastOutput < TICK_SECONDS * 1000) return;
+      if (Date.now() - lastOutput < TICK_MS) return;
       lastOutput = Date.now();
       const seconds = Math.round((Date.now() - started) / 1000);
       process.stdout.write(`  … ${label} (${seconds} s)\n`);
-    }, 1000);
+    }, Math.min(1000, TICK_MS));
     child.on('error', (error) => {
       clearInterval(ticker);
       reject(error);
