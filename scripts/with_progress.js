@@ -75,12 +75,15 @@ function runWithProgress(label, command, args) {
     };
     if (child.stdout) readLines(child.stdout);
     if (child.stderr) readLines(child.stderr);
-    const ticker = setInterval(() => {
-      if (Date.now() - lastOutput < TICK_MS) return;
-      lastOutput = Date.now();
-      const seconds = Math.round((Date.now() - started) / 1000);
-      process.stdout.write(`  … ${label} (${seconds} s)\n`);
-    }, Math.min(1000, TICK_MS));
+    const ticker = setInterval(
+      () => {
+        if (Date.now() - lastOutput < TICK_MS) return;
+        lastOutput = Date.now();
+        const seconds = Math.round((Date.now() - started) / 1000);
+        process.stdout.write(`  … ${label} (${seconds} s)\n`);
+      },
+      Math.min(1000, TICK_MS),
+    );
     child.on('error', (error) => {
       clearInterval(ticker);
       reject(error);
