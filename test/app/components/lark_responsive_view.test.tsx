@@ -192,6 +192,25 @@ describe('LarkResponsiveView', () => {
   });
 
   test.each([
+    ['a phone', 390, 844],
+    ['a phone on its side', 844, 390],
+    ['a tablet', 820, 1180],
+    ['a tablet on its side', 1180, 820],
+  ] as const)(
+    'on %s the content is one column up to 691 wide, centred in the area',
+    (_, width, height) => {
+      windowOf(width, height);
+      render(<LarkResponsiveView />);
+      expect(styleOf('frame-column')).toMatchObject({
+        flex: 1,
+        width: '100%',
+        maxWidth: 691,
+        alignSelf: 'center',
+      });
+    },
+  );
+
+  test.each([
     ['light', '#FFFFFFFF'],
     ['dark', '#000000FF'],
   ] as const)('%s mode page background is %s', (scheme, colour) => {
