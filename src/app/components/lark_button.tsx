@@ -1,0 +1,111 @@
+// The app's button in its four kinds, all drawn through `LarkPressable`:
+// - primary: the form's main action, full width, yellow, dimmed and inert while disabled;
+// - secondary: a side action, full width, outlined, the same look enabled or not;
+// - link: a small text with a trailing asset image, such as "Privacy Policy →";
+// - icon: an asset image alone, named for screen readers by its label.
+import { observer } from 'mobx-react-lite';
+import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { LarkColors } from '../../utils/app_colors';
+import { UiColors } from '../../utils/ui_colors';
+import { LarkImage, type LarkImageName } from './lark_image';
+import { LarkPressable } from './lark_pressable';
+
+interface Common {
+  testID: string;
+  onPressed: () => void;
+}
+
+export type LarkButtonProps = Common &
+  (
+    | { variant: 'primary' | 'secondary'; title: string; isEnabled: boolean }
+    | { variant: 'link'; title: string; imageName: LarkImageName }
+    | {
+        variant: 'icon';
+        label: string;
+        imageName: LarkImageName;
+        /** Placement and any backdrop (the icon itself is not resized). */
+        style?: StyleProp<ViewStyle>;
+      }
+  );
+
+export const LarkButton = observer(function LarkButton(props: LarkButtonProps) {
+  const { testID, onPressed } = props;
+  switch (props.variant) {
+    case 'primary':
+    case 'secondary': {
+      const { title, isEnabled } = props;
+      const primary = props.variant === 'primary';
+      // The yellow fill is light in both modes, so the enabled title keeps its dark ink.
+      const ink = primary
+        ? (isEnabled ? UiColors.primaryButtonTitle : LarkColors.textButtonSolidDisabled).value
+        : LarkColors.textPrimaryLighter.value;
+      const look = primary
+        ? {
+            backgroundColor: (isEnabled
+              ? LarkColors.buttonSolidDefault
+              : LarkColors.buttonSolidDisabled
+            ).value,
+          }
+        : [styles.outline, { borderColor: LarkColors.buttonSecondaryDefault.value }];
+      return (
+        <LarkPressable
+          testID={testID}
+          label={title}
+          disabled={!isEnabled}
+          onPress={onPressed}
+          hitSlop={0}
+          style={[styles.button, look]}
+        >
+          <Text style={[styles.title, { color: ink }]}>{title}</Text>
+        </LarkPressable>
+      );
+    }
+    case 'link':
+      return (
+        <LarkPressable
+          testID={testID}
+          label={props.title}
+          onPress={onPressed}
+          hitSlop={4}
+          style={styles.linkRow}
+        >
+          <Text style={[styles.linkTitle, { color: LarkColors.textPrimaryLighter.value }]}>
+            {props.title}
+          </Text>
+          <LarkImage imageName={props.imageName} />
+        </LarkPressable>
+      );
+    case 'icon':
+      return (
+        <LarkPressable testID={testID} label={props.label} onPress={onPressed} style={props.style}>
+          <LarkImage imageName={props.imageName} />
+        </LarkPressable>
+      );
+  }
+});
+
+export const buttonStyles = StyleSheet.create({
+  button: {
+    width: '100%',
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  title: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  ...buttonStyles,
+  outline: { backgroundColor: 'transparent', borderWidth: 1 },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    minHeight: 24,
+  },
+  linkTitle: { fontSize: 12, fontWeight: '500' },
+});

@@ -1,0 +1,91 @@
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BackControl } from '../../../src/app/components/back_control';
+import { LarkButton } from '../../../src/app/components/lark_button';
+import { LarkPressable, PRESSED_OPACITY } from '../../../src/app/components/lark_pressable';
+
+/** The style as drawn; `pressed` renders again held down (Pressable's own test switch). */
+function drawnStyle(element: React.ReactElement<{ testOnly_pressed?: boolean }>, pressed: boolean) {
+  screen.rerender({ ...element, props: { ...element.props, testOnly_pressed: pressed } });
+  return StyleSheet.flatten(screen.getByTestId('p').props.style);
+}
+
+describe('LarkPressable', () => {
+  test('is a named button with the shared hit slop and pressed feedback', () => {
+    const element = <LarkPressable testID="p" label="Ask a question" onPress={() => undefined} />;
+    render(element);
+    const node = screen.getByRole('button', { name: 'Ask a question' });
+    expect(node.props.hitSlop).toBe(8);
+    expect(drawnStyle(element, false).opacity).toBeUndefined();
+    expect(drawnStyle(element, true).opacity).toBe(PRESSED_OPACITY);
+  });
+
+  test('keeps the caller style, static or by state, under the pressed feedback', () => {
+    const element = (
+      <LarkPressable
+        testID="p"
+        label="x"
+        onPress={() => undefined}
+        style={({ pressed }) => ({ width: pressed ? 10 : 20 })}
+      />
+    );
+    render(element);
+    expect(drawnStyle(element, false)).toMatchObject({ width: 20 });
+    expect(drawnStyle(element, true)).toMatchObject({ width: 10, opacity: PRESSED_OPACITY });
+  });
+
+  test('a disabled one ignores taps, says so, and shows no pressed feedback', async () => {
+    const onPress = jest.fn();
+    const element = <LarkPressable testID="p" label="Go" disabled onPress={onPress} />;
+    render(element);
+    await userEvent.setup().press(screen.getByTestId('p'));
+    fireEvent.press(screen.getByTestId('p'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('p').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(drawnStyle(element, true).opacity).toBeUndefined();
+  });
+
+  test('keeps other accessibility state beside disabled', () => {
+    render(
+      <LarkPressable
+        testID="p"
+        label="Lecture"
+        accessibilityState={{ expanded: true }}
+        onPress={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('p').props.accessibilityState).toEqual({
+      expanded: true,
+      disabled: false,
+    });
+  });
+});
+
+describe('LarkButton', () => {
+  test('the icon kind is named by its label and draws only its image', async () => {
+    const onPressed = jest.fn();
+    render(
+      <LarkButton
+        variant="icon"
+        label="Ask a question"
+        imageName="icon_question.png"
+        testID="q"
+        onPressed={onPressed}
+      />,
+    );
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Ask a question' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Ask a question')).toBeNull();
+  });
+});
+
+describe('BackControl', () => {
+  test('closes the screen it was given', async () => {
+    const own = { close: jest.fn() };
+    render(<BackControl screen={own} />);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
+    expect(own.close).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('back-button')).toBeTruthy();
+  });
+});
