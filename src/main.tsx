@@ -11,7 +11,7 @@ import { secureStore } from './platform/secure_store';
 import { NetworkService } from './services/network';
 import { PreferenceService } from './services/preference';
 import { TokenService } from './services/token';
-import { UiColors } from './utils/ui_colors';
+import { UiColors } from './theme/colors';
 
 /** Makes and registers the long-lived services, in this order. Nothing is read or sent here. */
 export function registerServices(config: AppConfig): void {

@@ -8,8 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { LarkColors } from '../utils/app_colors';
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { isWebLink } from './link_rules';
 import { PdfDownload, type DownloadState } from './pdf_download';
 import {
@@ -127,7 +126,7 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
 
 const Failure = observer(function Failure() {
   return (
-    <Text style={[styles.failure, { color: LarkColors.textErrorDark.value }]} role="alert">
+    <Text style={[styles.failure, { color: UiColors.errorText.value }]} role="alert">
       {PDF_FAILURE_MESSAGE}
     </Text>
   );
@@ -145,11 +144,7 @@ const Progress = observer(function Progress({ fraction }: { fraction: number }) 
       aria-valuenow={percent}
       testID="pdf-progress"
     >
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={LarkColors.iconBrand.value}
-      />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={UiColors.spinner.value} />
       <Text style={[styles.progressText, { color: UiColors.documentProgressText.value }]}>
         {`Downloading… ${percent}%`}
       </Text>

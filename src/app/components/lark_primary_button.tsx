@@ -2,8 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LarkColors } from '../../utils/app_colors';
-import { UiColors } from '../../utils/ui_colors';
+import { LarkColors, UiColors } from '../../theme/colors';
 
 export interface LarkButtonProps {
   title: string;

@@ -5,7 +5,8 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { UiColors } from '../../utils/ui_colors';
+import { UiColors } from '../../theme/colors';
+import { deviceClassMinSide } from '../../theme/tokens';
 import { LarkImage, type LarkImageName } from './lark_image';
 
 export type DeviceClass = 'watch' | 'phone' | 'tablet' | 'desktop';
@@ -13,9 +14,9 @@ export type DeviceClass = 'watch' | 'phone' | 'tablet' | 'desktop';
 /** The device class, decided by the window's shorter side, so turning the device keeps it. */
 export function deviceClassFor(width: number, height: number): DeviceClass {
   const shorter = Math.min(width, height);
-  if (shorter >= 1200) return 'desktop';
-  if (shorter >= 600) return 'tablet';
-  if (shorter >= 300) return 'phone';
+  if (shorter >= deviceClassMinSide.desktop) return 'desktop';
+  if (shorter >= deviceClassMinSide.tablet) return 'tablet';
+  if (shorter >= deviceClassMinSide.phone) return 'phone';
   return 'watch';
 }
 

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LarkColors } from '../../utils/app_colors';
+import { LarkColors } from '../../theme/colors';
 import { buttonStyles, type LarkButtonProps } from './lark_primary_button';
 
 export const LarkSecondaryButton = observer(function LarkSecondaryButton({

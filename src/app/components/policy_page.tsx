@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { appConfig } from '../../config';
 import { navigation } from '../../platform/navigation';
 import { EmbeddedWebView } from '../../platform/web_view';
-import { LarkColors } from '../../utils/app_colors';
+import { LarkColors } from '../../theme/colors';
 import { useRouteScope } from '../route_scope';
 import { LarkImage } from './lark_image';
 

@@ -12,8 +12,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import { appConfig } from '../../../config';
 import { VdoCipherPlayer } from '../../../platform/vdocipher_player';
-import { LarkColors } from '../../../utils/app_colors';
-import { UiColors } from '../../../utils/ui_colors';
+import { LarkColors, UiColors } from '../../../theme/colors';
 import { LarkImage } from '../../components/lark_image';
 import { useController } from '../../use_controller';
 import { VideoPlayerController } from './controller';
@@ -38,7 +37,7 @@ export const VideoPlayerView = observer(function VideoPlayerView() {
         <ActivityIndicator
           accessibilityLabel="Loading"
           size="large"
-          color={LarkColors.iconBrand.value}
+          color={UiColors.spinner.value}
           testID="video-spinner"
         />
         {/* A slow or stuck request never traps the learner. */}
@@ -50,7 +49,7 @@ export const VideoPlayerView = observer(function VideoPlayerView() {
     return (
       <View style={[styles.center, { backgroundColor: LarkColors.baseSurface.value }]}>
         <Text
-          style={[styles.error, { color: LarkColors.textErrorDark.value }]}
+          style={[styles.error, { color: UiColors.errorText.value }]}
           role="alert"
           testID="video-error"
         >
