@@ -6,11 +6,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { UiColors } from '../theme/colors';
 import { isWebLink } from './link_rules';
 import { PdfDownload, type DownloadState } from './pdf_download';
+import { NO_INSETS } from './safe_area';
 import {
   PDF_FAILURE_MESSAGE,
   type PdfViewComponent,
@@ -26,8 +27,6 @@ interface Position {
 const positions = new WeakMap<PdfViewerKey, Position>();
 // The download per viewer, so a rebuilt view does not fetch the document again.
 const downloads = new WeakMap<PdfViewerKey, PdfDownload>();
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function positionFor(key: PdfViewerKey): Position {
   let position = positions.get(key);

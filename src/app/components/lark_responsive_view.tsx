@@ -3,8 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { NO_INSETS } from '../../platform/safe_area';
 import { UiColors } from '../../theme/colors';
 import { deviceClassMinSide } from '../../theme/tokens';
 import { LarkImage, type LarkImageName } from './lark_image';
@@ -25,8 +26,6 @@ export function useDeviceClass(): DeviceClass {
   const { width, height } = useWindowDimensions();
   return deviceClassFor(width, height);
 }
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 interface Placed {
   name: LarkImageName;
