@@ -101,7 +101,7 @@ const appColors = {
   dialogActionPressed: [0x1f6924b2, 0x1fd0bcff],
   /** The dimmed layer behind a dialog. */
   barrier: [0x8a000000, 0x8a000000],
-  /** Every spinner: on the page, in a dialog, over the PDF backdrop and on the loading overlay. */
+  /** Every spinner: on the page, in a dialog, in the PDF viewer and on the loading overlay. */
   spinner: [lightColors.textBrand, BRAND_TINT_ON_DARK],
   /** Links in brand colour on the page (the palette's purple is too dark on black). */
   link: [lightColors.textBrand, BRAND_TINT_ON_DARK],
@@ -118,7 +118,7 @@ const appColors = {
   videoText: [0xffffffff, 0xffffffff],
   /** The round disc behind the player's back arrow, keeping it readable on the video. */
   backControlDisc: [0xd9ffffff, 0x8c000000],
-  /** A failure message on the page (the PDF viewer's, the video player's): the palette's red is too dark on black. */
+  /** A failure on the page (the PDF viewer's, the video player's); the palette's red is dim on black. */
   errorText: [lightColors.textErrorDark, 0xffff8a80],
   /** The PDF viewer: the backdrop around the pages, the paper and its shadow. */
   documentBackdrop: [0xffe4e7ec, 0xff1e2127],
