@@ -10,7 +10,13 @@ module.exports = [
     },
   },
   {
-    files: ['server/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', '*.config.js'],
+    files: [
+      'server/**/*.js',
+      'scripts/**/*.js',
+      'bench/**/*.js',
+      '*.config.js',
+      'src/theme/tokens.js',
+    ],
     languageOptions: {
       globals: {
         require: 'readonly',
@@ -52,7 +58,13 @@ module.exports = [
   {
     // A plain .ts module of the app never imports a .tsx one (views, drawn dialogs), so nothing that
     // a controller reaches, directly or through its helpers, drags React views in.
-    files: ['src/app/**/*.ts', 'src/services/**/*.ts', 'src/models/**/*.ts', 'src/utils/**/*.ts'],
+    files: [
+      'src/app/**/*.ts',
+      'src/services/**/*.ts',
+      'src/models/**/*.ts',
+      'src/utils/**/*.ts',
+      'src/theme/**/*.ts',
+    ],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -70,8 +82,28 @@ module.exports = [
     },
   },
   {
-    // The platform layer imports nothing of the app, except the colour tables (app_colors and
-    // ui_colors), so that its views draw in the app's colours; every other util stays out.
+    // The theme (tokens, colours, brightness) depends on nothing of the app: every layer may use it.
+    files: ['src/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/app/**',
+            '**/services/**',
+            '**/models/**',
+            '**/platform/**',
+            '**/utils/**',
+            '**/config',
+            '**/config_rules',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer imports nothing of the app but the theme, so that its views draw in the
+    // app's colours.
     files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
@@ -84,18 +116,19 @@ module.exports = [
             '**/config',
             '**/config_rules',
             '**/utils/**',
-            '!../utils/app_colors',
-            '!../utils/ui_colors',
           ],
         },
       ],
     },
   },
   {
-    // Models and utils stay free of services and views.
+    // Models and utils stay free of services, views and the platform layer.
     files: ['src/models/**', 'src/utils/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/services/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/**', '**/services/**', '**/platform/**'] },
+      ],
     },
   },
 ];

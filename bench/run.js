@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { CHROMIUM_FLAGS: LAUNCH_FLAGS } = require('../scripts/chromium');
 const lib = require('../scripts/lib');
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5));
@@ -15,14 +16,6 @@ const CATALOGUE_RUNS = Math.max(RUNS, 9);
 const PROFILE_RUNS = 3;
 const HEAP_OPENS = 10;
 const PHONE = { width: 390, height: 844 };
-const LAUNCH_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-gpu',
-  '--disable-quic',
-];
 const BENCH_STREAMS = [
   { stream_id: 'bench-2000', title: 'Benchmark (2000 courses)', totalCourses: 2000 },
   { stream_id: 'bench-20', title: 'Benchmark (20 courses)', totalCourses: 20 },

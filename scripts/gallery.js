@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { CHROMIUM_FLAGS: LAUNCH_FLAGS } = require('./chromium');
 const lib = require('./lib');
 
 /** @typedef {import('playwright-core').Page} Page */
@@ -21,14 +22,6 @@ const VIEWPORTS = {
 };
 /** @type {Scheme[]} */
 const SCHEMES = ['light', 'dark'];
-const LAUNCH_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-gpu',
-  '--disable-quic',
-];
 
 /** The screens in the order of the walk, with the caption the gallery gives them. */
 const SCREENS = [

@@ -23,17 +23,25 @@ const path = require('node:path');
  * @typedef {{ form: string, scheme: string, media: string, html: string }} Variant
  */
 const loader = /** @type {ModuleLoader} */ (/** @type {unknown} */ (Module));
+// The app's own breakpoint and colours: a plain data module that Node reads as it is.
+const { appColors, argbToCss, deviceClassMinSide } = require('../src/theme/tokens');
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
 
 // The forms the app tells apart, each with a window of that form (the frame itself is laid out by
 // flex and absolute positions, so any window of the form draws alike) and the media query that
-// picks it: the app's rule (deviceClassFor) gives the tablet frame from a shorter side of 600, and
-// its landscape extras when the window is wider than tall.
-const TABLET = '(width >= 600px) and (height >= 600px)';
+// picks it: the app's rule (deviceClassFor) gives the tablet frame from its shorter side, and its
+// landscape extras when the window is wider than tall.
+const TABLET_SIDE = deviceClassMinSide.tablet;
+const TABLET = `(width >= ${TABLET_SIDE}px) and (height >= ${TABLET_SIDE}px)`;
 const FORMS = [
-  { form: 'phone', width: 390, height: 844, media: '((width < 600px) or (height < 600px))' },
+  {
+    form: 'phone',
+    width: 390,
+    height: 844,
+    media: `((width < ${TABLET_SIDE}px) or (height < ${TABLET_SIDE}px))`,
+  },
   {
     form: 'tablet-portrait',
     width: 820,
@@ -141,7 +149,7 @@ function installLoader() {
 function renderVariants() {
   const { renderToString, renderToStaticMarkup } = require('react-dom/server');
   const { AppRegistry, Dimensions } = require('react-native-web');
-  const { brightness } = require(path.join(root, 'src/platform/brightness'));
+  const { brightness } = require(path.join(root, 'src/theme/brightness'));
   const { HomeFirstFrame } = require(path.join(root, 'src/app/home_first_frame'));
 
   AppRegistry.registerComponent('first-frame', () => HomeFirstFrame);
@@ -189,7 +197,7 @@ function variantCss(variants) {
     '#first-frame>div{display:none;flex:1}',
     '#first-frame [data-text]::before{content:attr(data-text)}',
     // Without scripts the drawn home cannot work: keep the page's notice in view above it.
-    'noscript{position:fixed;left:0;right:0;bottom:0;z-index:2;padding:12px;text-align:center;font:14px system-ui,sans-serif;background:#23272E;color:#FFFFFF}',
+    `noscript{position:fixed;left:0;right:0;bottom:0;z-index:2;padding:12px;text-align:center;font:14px system-ui,sans-serif;background:${argbToCss(appColors.notice[0])};color:${argbToCss(appColors.noticeText[0])}}`,
     ...variants.map(
       (v) =>
         `@media ${v.media}{#first-frame>[data-form="${v.form}"][data-scheme="${v.scheme}"]{display:flex}}`,

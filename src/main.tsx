@@ -5,28 +5,9 @@ import { MyApp } from './app/my_app';
 import { appConfig, fetchOrigins, type AppConfig } from './config';
 import { setFileOrigins } from './platform/fetch_policy';
 import { firstFrame } from './platform/first_frame';
-import { navigation } from './platform/navigation';
-import { registry } from './platform/registry';
 import { secureStore } from './platform/secure_store';
-import { NetworkService } from './services/network';
-import { PreferenceService } from './services/preference';
-import { TokenService } from './services/token';
-import { UiColors } from './utils/ui_colors';
-
-/** Makes and registers the long-lived services, in this order. Nothing is read or sent here. */
-export function registerServices(config: AppConfig): void {
-  secureStore.warmUp();
-  registry.register(PreferenceService, new PreferenceService(secureStore));
-  registry.register(TokenService, new TokenService(secureStore));
-  registry.register(
-    NetworkService,
-    new NetworkService({
-      baseUrl: config.apiBaseUrl,
-      tokenService: registry.find(TokenService),
-      onSessionExpired: () => navigation.replace('/streams'),
-    }),
-  );
-}
+import { registerServices } from './services/register';
+import { UiColors } from './theme/colors';
 
 export function main(): void {
   let config: AppConfig;
@@ -40,7 +21,8 @@ export function main(): void {
     return;
   }
   setFileOrigins(fetchOrigins(config));
-  registerServices(config);
+  secureStore.warmUp();
+  registerServices({ apiBaseUrl: config.apiBaseUrl, store: secureStore });
   registerRootComponent(MyApp);
 }
 

@@ -13,6 +13,8 @@ import {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createServer } = require('../../server/index.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { CHROMIUM_FLAGS } = require('../../scripts/chromium.js');
 
 jest.setTimeout(180_000);
 
@@ -93,14 +95,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_FLAGS,
   });
 }
 

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 
 import { HOME_ROUTE, navigation, navigationRef, type RouteParams } from '../platform/navigation';
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { screenFor } from './route_screen';
 import { routes } from './routes';
 

@@ -4,13 +4,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { brightness } from '../platform/brightness';
+import { brightness } from '../theme/brightness';
 import { systemHistory } from '../platform/history';
 import { loadingOverlay } from '../platform/loading_overlay';
 import { modalSupport } from '../platform/modal';
 import { navigation } from '../platform/navigation';
 import { NO_INTERNET_MESSAGE } from '../utils/network_exceptions';
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { DialogHost } from './components/dialog_host';
 import { showErrorDialog } from './components/dialogs';
 import { IconPreload } from './components/icon_preload';

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { firstFrame } from '../platform/first_frame';
 import { HOME_ROUTE, type RouteParams } from '../platform/navigation';
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { RouteScope } from './route_scope';
 import { StreamsView } from './screens/streams/view';
 

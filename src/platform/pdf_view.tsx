@@ -6,12 +6,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { LarkColors } from '../utils/app_colors';
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { isWebLink } from './link_rules';
 import { PdfDownload, type DownloadState } from './pdf_download';
+import { NO_INSETS } from './safe_area';
 import {
   PDF_FAILURE_MESSAGE,
   type PdfViewComponent,
@@ -27,8 +27,6 @@ interface Position {
 const positions = new WeakMap<PdfViewerKey, Position>();
 // The download per viewer, so a rebuilt view does not fetch the document again.
 const downloads = new WeakMap<PdfViewerKey, PdfDownload>();
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function positionFor(key: PdfViewerKey): Position {
   let position = positions.get(key);
@@ -127,7 +125,7 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
 
 const Failure = observer(function Failure() {
   return (
-    <Text style={[styles.failure, { color: LarkColors.textErrorDark.value }]} role="alert">
+    <Text style={[styles.failure, { color: UiColors.errorText.value }]} role="alert">
       {PDF_FAILURE_MESSAGE}
     </Text>
   );
@@ -145,11 +143,7 @@ const Progress = observer(function Progress({ fraction }: { fraction: number }) 
       aria-valuenow={percent}
       testID="pdf-progress"
     >
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={LarkColors.iconBrand.value}
-      />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={UiColors.spinner.value} />
       <Text style={[styles.progressText, { color: UiColors.documentProgressText.value }]}>
         {`Downloading… ${percent}%`}
       </Text>

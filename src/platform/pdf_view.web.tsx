@@ -5,8 +5,7 @@
 // scroll), pdf_view_page (drawing one page), pdf_view_zoom and pdf_view_styles, each a .web file.
 import { observer } from 'mobx-react-lite';
 
-import { LarkColors } from '../utils/app_colors';
-import { UiColors } from '../utils/ui_colors';
+import { LarkColors, UiColors } from '../theme/colors';
 import { useSession } from './pdf_view_loading.web';
 import { Pages } from './pdf_view_pages.web';
 import { styles } from './pdf_view_styles.web';
@@ -33,7 +32,7 @@ const Failure = observer(function Failure({ message }: { message: string }) {
       <p
         role="alert"
         data-testid="pdf-error"
-        style={{ ...styles.failure, color: UiColors.documentError.value }}
+        style={{ ...styles.failure, color: UiColors.errorText.value }}
       >
         {message}
       </p>

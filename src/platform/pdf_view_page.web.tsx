@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { canvasStyle, GAP, styles } from './pdf_view_styles.web';
 
 /** Pages this far outside the viewport are drawn ahead of time. */

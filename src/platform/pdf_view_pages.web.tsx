@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { PdfPage } from './pdf_view_page.web';
 import type { Anchor, PageSize, Session } from './pdf_view_session.web';
 import { GAP, styles } from './pdf_view_styles.web';

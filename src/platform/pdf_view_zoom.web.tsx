@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { changed, type Session } from './pdf_view_session.web';
 import { styles } from './pdf_view_styles.web';
 

@@ -3,7 +3,7 @@
 import { Observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 
-import { UiColors } from '../utils/ui_colors';
+import { UiColors } from '../theme/colors';
 import { buildEmbedUrl } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../models/json';
 import {
   DomainNetworkException,
   NetworkException,
@@ -21,7 +22,6 @@ import {
   Deadline,
   decodeBody,
   discardBody,
-  isJsonObject,
   isSendablePath,
   TransportFailure,
   type FailureDetail,

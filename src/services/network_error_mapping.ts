@@ -1,7 +1,7 @@
 // From what went wrong on the wire to what the learner is told: socket failures, time-outs and the
 // backend's error bodies.
+import { isJsonObject } from '../models/json';
 import { DomainNetworkException, UNKNOWN_DOMAIN_MESSAGE } from '../utils/network_exceptions';
-import { isJsonObject } from './network_wire';
 
 // Backend messages are flat lists; anything nested deeper is not a message a learner can read.
 const MAX_MESSAGE_DEPTH = 32;

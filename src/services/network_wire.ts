@@ -119,7 +119,3 @@ export function decodeBody(text: string, contentType: string | null): unknown {
     return undefined;
   }
 }
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -2,8 +2,7 @@
 // build, so that a light/dark switch reaches the text at the next build.
 import type { TextStyle } from 'react-native';
 
-import { LarkColors, type LarkColorToken } from './app_colors';
-import { UiColors } from './ui_colors';
+import { LarkColors, type LarkColorToken, UiColors } from '../theme/colors';
 
 function textStyle(fontSize: number, fontWeight: '400' | '600', token: LarkColorToken): TextStyle {
   return { fontSize, fontWeight, color: LarkColors[token].value };

@@ -1,11 +1,11 @@
 // Registers the long-lived services for a controller or view test, with an in-memory secure store
 // and Node's real fetch (jest-expo's global fetch is a stub).
-import { navigation } from '../../src/platform/navigation';
 import { MemorySecureStore } from '../../src/platform/memory_store';
 import { registry } from '../../src/platform/registry';
-import { NetworkService } from '../../src/services/network';
-import { PreferenceService } from '../../src/services/preference';
-import { TokenService } from '../../src/services/token';
+import type { NetworkService } from '../../src/services/network';
+import type { PreferenceService } from '../../src/services/preference';
+import { registerServices } from '../../src/services/register';
+import type { TokenService } from '../../src/services/token';
 
 export interface TestServices {
   store: MemorySecureStore;
@@ -21,16 +21,5 @@ export function registerTestServices(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { fetch } = require('undici');
   registry.reset();
-  const preferences = new PreferenceService(store);
-  registry.register(PreferenceService, preferences);
-  const tokens = new TokenService(store);
-  registry.register(TokenService, tokens);
-  const network = new NetworkService({
-    baseUrl: apiBaseUrl,
-    tokenService: tokens,
-    fetch,
-    onSessionExpired: () => navigation.replace('/streams'),
-  });
-  registry.register(NetworkService, network);
-  return { store, tokens, preferences, network };
+  return { store, ...registerServices({ apiBaseUrl, store, fetch }) };
 }

@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LarkColors } from '../../utils/app_colors';
+import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkImage } from './lark_image';
@@ -82,7 +82,7 @@ export const PageSpinner = observer(function PageSpinner({ testID }: { testID: s
       <ActivityIndicator
         accessibilityLabel="Loading"
         size="large"
-        color={LarkColors.iconBrand.value}
+        color={UiColors.spinner.value}
         testID={testID}
       />
     </View>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Course } from '../../models/course';
-import { LarkColors } from '../../utils/app_colors';
+import { LarkColors } from '../../theme/colors';
 import { tileBoxColors, tileStyles } from './catalogue_parts';
 import { LarkImage } from './lark_image';
 

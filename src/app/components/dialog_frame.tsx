@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { UiColors } from '../../utils/ui_colors';
+import { UiColors } from '../../theme/colors';
 
 export interface FrameAction {
   label: string;

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { modalSupport } from '../../platform/modal';
 import { navigation } from '../../platform/navigation';
-import { UiColors } from '../../utils/ui_colors';
+import { UiColors } from '../../theme/colors';
 import { DialogFrame, DialogText } from './dialog_frame';
 import { openDialogs, type OpenDialog } from './dialogs';
 import { TeachersDialog } from './teachers_dialog';

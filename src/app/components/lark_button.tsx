@@ -6,8 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { LarkColors } from '../../utils/app_colors';
-import { UiColors } from '../../utils/ui_colors';
+import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkImage, type LarkImageName } from './lark_image';
 import { LarkPressable } from './lark_pressable';
 

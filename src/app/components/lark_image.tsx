@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import { brightness } from '../../platform/brightness';
+import { brightness } from '../../theme/brightness';
 
 const lightImages = {
   'icon_lark.png': require('../../../assets/images/light/icon_lark.png'),

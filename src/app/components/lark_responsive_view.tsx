@@ -3,9 +3,11 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { UiColors } from '../../utils/ui_colors';
+import { NO_INSETS } from '../../platform/safe_area';
+import { UiColors } from '../../theme/colors';
+import { deviceClassMinSide } from '../../theme/tokens';
 import { MAX_CONTENT_WIDTH } from './lark_constrained_box';
 import { LarkImage, type LarkImageName } from './lark_image';
 
@@ -14,9 +16,9 @@ export type DeviceClass = 'watch' | 'phone' | 'tablet' | 'desktop';
 /** The device class, decided by the window's shorter side, so turning the device keeps it. */
 export function deviceClassFor(width: number, height: number): DeviceClass {
   const shorter = Math.min(width, height);
-  if (shorter >= 1200) return 'desktop';
-  if (shorter >= 600) return 'tablet';
-  if (shorter >= 300) return 'phone';
+  if (shorter >= deviceClassMinSide.desktop) return 'desktop';
+  if (shorter >= deviceClassMinSide.tablet) return 'tablet';
+  if (shorter >= deviceClassMinSide.phone) return 'phone';
   return 'watch';
 }
 
@@ -25,8 +27,6 @@ export function useDeviceClass(): DeviceClass {
   const { width, height } = useWindowDimensions();
   return deviceClassFor(width, height);
 }
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 interface Placed {
   name: LarkImageName;

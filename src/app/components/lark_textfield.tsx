@@ -15,8 +15,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { brightness } from '../../platform/brightness';
-import { LarkColors } from '../../utils/app_colors';
+import { brightness } from '../../theme/brightness';
+import { LarkColors } from '../../theme/colors';
 import type { FocusNode, FormKey } from '../../utils/form';
 import { useDeviceClass } from './lark_responsive_view';
 

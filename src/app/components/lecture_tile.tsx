@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lecture } from '../../models/lecture';
-import { LarkColors } from '../../utils/app_colors';
+import { LarkColors } from '../../theme/colors';
 import { tileBoxColors, tileStyles } from './catalogue_parts';
 import { LarkImage } from './lark_image';
 import { pushRoute } from '../route_args';

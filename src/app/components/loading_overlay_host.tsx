@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
 import { loadingOverlay } from '../../platform/loading_overlay';
-import { UiColors } from '../../utils/ui_colors';
+import { UiColors } from '../../theme/colors';
 
 /**
  * Draws the global loading overlay; while shown it absorbs every touch on the screens beneath

@@ -3,16 +3,15 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../config';
 import { navigation } from '../../platform/navigation';
+import { NO_INSETS } from '../../platform/safe_area';
 import { EmbeddedWebView } from '../../platform/web_view';
-import { LarkColors } from '../../utils/app_colors';
+import { LarkColors } from '../../theme/colors';
 import { useRouteScope } from '../route_scope';
 import { LarkImage } from './lark_image';
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export interface PolicyPageProps {
   /** The app bar title, also the web view's accessible name. */

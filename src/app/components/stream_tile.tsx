@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Stream } from '../../models/stream';
-import { LarkColors, type LarkColorToken } from '../../utils/app_colors';
+import { LarkColors, type LarkColorToken } from '../../theme/colors';
 
 const borderTokens: Readonly<Record<string, LarkColorToken>> = {
   'O Level': 'streamOLevelBorder',

@@ -5,9 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Course } from '../../models/course';
 import type { CourseTeacher } from '../../models/course_teacher';
-import { LarkColors } from '../../utils/app_colors';
+import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkTextStyles } from '../../utils/text_styles';
-import { UiColors } from '../../utils/ui_colors';
 import { CachedImage } from './cached_image';
 import { DialogFrame } from './dialog_frame';
 import type { TeachersDialogSpec } from './dialogs';
@@ -118,7 +117,7 @@ const Avatar = observer(function Avatar({ uri }: { uri: string }) {
           <ActivityIndicator
             accessibilityLabel="Loading"
             size="small"
-            color={LarkColors.iconBrand.value}
+            color={UiColors.spinner.value}
           />
         </View>
       )}

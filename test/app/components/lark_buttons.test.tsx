@@ -5,8 +5,8 @@ import { ButtonWithImage } from '../../../src/app/components/button_with_image';
 import { LarkConstrainedBox } from '../../../src/app/components/lark_constrained_box';
 import { LarkPrimaryButton } from '../../../src/app/components/lark_primary_button';
 import { LarkSecondaryButton } from '../../../src/app/components/lark_secondary_button';
-import { brightness } from '../../../src/platform/brightness';
-import { LarkColors } from '../../../src/utils/app_colors';
+import { brightness } from '../../../src/theme/brightness';
+import { LarkColors } from '../../../src/theme/colors';
 
 afterEach(() => act(() => brightness.setForTests('light')));
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hasImage, LarkImage, resolveImage } from '../../../src/app/components/lark_image';
-import { brightness } from '../../../src/platform/brightness';
+import { brightness } from '../../../src/theme/brightness';
 
 // Every asset loads as the same number under jest; these few get telling stand-ins.
 jest.mock('../../../assets/images/light/icon_back.png', () => ({ testUri: 'light/icon_back' }));

@@ -8,7 +8,7 @@ import {
   useDeviceClass,
   type DeviceClass,
 } from '../../../src/app/components/lark_responsive_view';
-import { brightness } from '../../../src/platform/brightness';
+import { brightness } from '../../../src/theme/brightness';
 
 const initialWindow = Dimensions.get('window');
 

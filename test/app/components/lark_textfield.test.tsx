@@ -7,8 +7,8 @@ import {
   LarkTextField,
   type LarkTextFieldProps,
 } from '../../../src/app/components/lark_textfield';
-import { brightness } from '../../../src/platform/brightness';
-import { LarkColors } from '../../../src/utils/app_colors';
+import { brightness } from '../../../src/theme/brightness';
+import { LarkColors } from '../../../src/theme/colors';
 import { FocusNode, FormKey, TextFieldState } from '../../../src/utils/form';
 
 const initialWindow = Dimensions.get('window');

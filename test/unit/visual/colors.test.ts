@@ -1,14 +1,14 @@
 import * as fc from 'fast-check';
 import { autorun } from 'mobx';
 
-import { brightness } from '../../../src/platform/brightness';
+import { brightness } from '../../../src/theme/brightness';
 import {
   argbToCss,
   darkColors,
   LarkColors,
   lightColors,
   type LarkColorToken,
-} from '../../../src/utils/app_colors';
+} from '../../../src/theme/colors';
 import { LarkTextStyles } from '../../../src/utils/text_styles';
 
 // Plain Node has no React Native: a stand-in Appearance whose setting the tests switch.

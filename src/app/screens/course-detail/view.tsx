@@ -6,8 +6,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Chapter } from '../../../models/chapter';
-import { LarkColors } from '../../../utils/app_colors';
-import { UiColors } from '../../../utils/ui_colors';
+import { LarkColors, UiColors } from '../../../theme/colors';
 import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
 import { ChapterTile } from '../../components/chapter_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LarkColors } from '../../../utils/app_colors';
+import { LarkColors, UiColors } from '../../../theme/colors';
 import { ButtonWithImage } from '../../components/button_with_image';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkImage } from '../../components/lark_image';
@@ -22,7 +22,7 @@ export const ProfileView = observer(function ProfileView() {
           <ActivityIndicator
             accessibilityLabel="Loading"
             size="large"
-            color={LarkColors.iconBrand.value}
+            color={UiColors.spinner.value}
             testID="profile-spinner"
           />
         </View>

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LarkColors } from '../../../utils/app_colors';
-import { UiColors } from '../../../utils/ui_colors';
+import { LarkColors, UiColors } from '../../../theme/colors';
 import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';

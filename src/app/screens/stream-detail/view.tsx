@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Course } from '../../../models/course';
-import { LarkColors } from '../../../utils/app_colors';
+import { LarkColors } from '../../../theme/colors';
 import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
 import { CourseTile } from '../../components/course_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Stream } from '../../../models/stream';
-import { LarkColors } from '../../../utils/app_colors';
+import { LarkColors, UiColors } from '../../../theme/colors';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
 import { StreamTile } from '../../components/stream_tile';
@@ -70,7 +70,7 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
           <ActivityIndicator
             accessibilityLabel="Loading"
             size="large"
-            color={LarkColors.iconBrand.value}
+            color={UiColors.spinner.value}
             testID="streams-spinner"
           />
         </View>

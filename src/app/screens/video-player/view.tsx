@@ -8,17 +8,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../../config';
+import { NO_INSETS } from '../../../platform/safe_area';
 import { VdoCipherPlayer } from '../../../platform/vdocipher_player';
-import { LarkColors } from '../../../utils/app_colors';
-import { UiColors } from '../../../utils/ui_colors';
+import { LarkColors, UiColors } from '../../../theme/colors';
 import { LarkImage } from '../../components/lark_image';
 import { useController } from '../../use_controller';
 import { VideoPlayerController } from './controller';
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The largest 16:9 frame that fits the window. */
 function frameSize(width: number, height: number): { width: number; height: number } {
@@ -38,7 +36,7 @@ export const VideoPlayerView = observer(function VideoPlayerView() {
         <ActivityIndicator
           accessibilityLabel="Loading"
           size="large"
-          color={LarkColors.iconBrand.value}
+          color={UiColors.spinner.value}
           testID="video-spinner"
         />
         {/* A slow or stuck request never traps the learner. */}
@@ -50,7 +48,7 @@ export const VideoPlayerView = observer(function VideoPlayerView() {
     return (
       <View style={[styles.center, { backgroundColor: LarkColors.baseSurface.value }]}>
         <Text
-          style={[styles.error, { color: LarkColors.textErrorDark.value }]}
+          style={[styles.error, { color: UiColors.errorText.value }]}
           role="alert"
           testID="video-error"
         >

@@ -1,5 +1,6 @@
-// The platform's light/dark setting as an observable, fed by React Native's Appearance.
-// Observer views that read `brightness.isDark` redraw when the system setting changes.
+// The platform's light/dark setting as an observable, fed by React Native's Appearance. Every
+// colour lookup and every view that tests the setting reads it here; observer views that read
+// `brightness.isDark` redraw when the system setting changes.
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Appearance } from 'react-native';
 
