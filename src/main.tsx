@@ -39,7 +39,7 @@ export function main(): void {
     registerRootComponent(() => <ConfigError message={message} />);
     return;
   }
-  setFileOrigins(fetchOrigins(config));
+  setFileOrigins(fetchOrigins(config), config.siteBaseUrl);
   registerServices(config);
   registerRootComponent(MyApp);
 }
