@@ -90,7 +90,7 @@ async function write(key: string, value: string): Promise<void> {
 
 async function remove(key: string): Promise<void> {
   await deleteUntilGone(key, MAIN);
-  await deleteUntilGone(key, SPARE);
+  if ((await tryRead(key, SPARE)) !== null) await deleteUntilGone(key, SPARE);
 }
 
 /** Android: the system keystore-backed store, default options, with a spare key. */
