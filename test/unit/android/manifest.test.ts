@@ -291,6 +291,17 @@ describe('the permissions table in docs/architecture.md', () => {
   });
 });
 
+test('every library source line docs/architecture.md cites exists', () => {
+  const cited = citations(fs.readFileSync(path.join(root, 'docs/architecture.md'), 'utf8'));
+  expect(cited.length).toBeGreaterThan(20);
+  const missing = cited.filter(({ file, from, to }) => {
+    const full = path.join(root, file);
+    if (!fs.existsSync(full)) return true;
+    return !(from >= 1 && from <= to && to <= fs.readFileSync(full, 'utf8').split('\n').length);
+  });
+  expect(missing).toEqual([]);
+});
+
 describe('the main activity', () => {
   const activity = () =>
     tags('activity').find((tag) => attr(tag, 'android:name') === '.MainActivity');
