@@ -23,11 +23,11 @@ export const PERMISSION_APIS: { api: RegExp; permission: string }[] = [
 ];
 
 /**
- * Where start-up code begins: the lifecycle blocks of an Expo module's definition, a React Native
- * module's constructor, `initialize`, constants and host-resume callbacks.
+ * Where start-up code begins: the lifecycle blocks of an Expo module's definition, a Kotlin class's
+ * `init`, a React Native module's constructor, `initialize`, constants and host-resume callbacks.
  */
 const ENTRY_POINTS =
-  /\b(OnCreate|OnActivityEntersForeground|OnActivityEntersBackground|OnStartObserving)\s*\{|\b(?:fun|void|public|protected|Map<String, Object>|WritableMap)\s+(initialize|onHostResume|getConstants|getTypedExportedConstants)\s*\([^)]*\)[^{;]*\{|\bpublic\s+([A-Z]\w*)\s*\([^)]*\)\s*(?:throws [\w, ]+)?\{/g;
+  /\b(OnCreate|OnActivityEntersForeground|OnActivityEntersBackground|OnStartObserving|init)\s*\{|\b(?:fun|void|public|protected|Map<String, Object>|WritableMap)\s+(initialize|onHostResume|getConstants|getTypedExportedConstants)\s*\([^)]*\)[^{;]*\{|\bpublic\s+([A-Z]\w*)\s*\([^)]*\)\s*(?:throws [\w, ]+)?\{/g;
 
 /** The text between the brace at `open` and its partner. */
 function block(source: string, open: number): string {
