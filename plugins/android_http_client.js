@@ -1,7 +1,7 @@
 // Every OkHttp client React Native's OkHttpClientProvider hands out (expo/fetch's, React Native's
 // own networking, react-native-blob-util's) comes from this factory, installed before React
-// Native starts: a request that failed on its connection is never sent again by OkHttp, and no
-// cookie is sent or kept. The app signs its calls with a bearer token and needs no cookie; the
+// Native starts: a request that failed on its connection is never sent again by OkHttp, no
+// cookie is sent or kept, and nothing is cached on disk. The app signs its calls with a bearer token and needs no cookie; the
 // system cookie store React Native would use is the web views' own.
 const { withMainApplication } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
@@ -21,10 +21,13 @@ const INSTALL =
   '    OkHttpClientProvider.setOkHttpClientFactory(LarkHttpClientFactory(applicationContext))';
 
 const CLASSES = `
-/** React Native's client, without OkHttp's silent re-sends after a connection failure or a 408. */
+/**
+ * React Native's client without OkHttp's silent re-sends after a connection failure or a 408,
+ * and without a disk cache: no API answer or lecture document is written to disk by OkHttp.
+ */
 private class LarkHttpClientFactory(private val context: Context) : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
-    OkHttpClientProvider.createClientBuilder(context)
+    OkHttpClientProvider.createClientBuilder(context, 0)
       .retryOnConnectionFailure(false)
       .cookieJar(NoCookies())
       .build()

@@ -361,11 +361,11 @@ describe('the HTTP client', () => {
 
     const factory = mainApplication.slice(mainApplication.indexOf('class LarkHttpClientFactory'));
     expect(factory).toMatch(/: OkHttpClientFactory \{/);
-    // The builder React Native uses itself, so the cookie jar stays a CookieJarContainer:
-    // expo/fetch and react-native-blob-util cast it to one.
-    expect(factory).toMatch(/OkHttpClientProvider\.createClientBuilder\(context\)/);
+    // The builder React Native uses itself, without its disk cache (size 0).
+    expect(factory).toMatch(/OkHttpClientProvider\.createClientBuilder\(context, 0\)/);
     expect(factory).toMatch(/\.retryOnConnectionFailure\(false\)/);
     expect(factory).toMatch(/\.cookieJar\(NoCookies\(\)\)/);
+    // expo/fetch and react-native-blob-util cast the client's jar to a CookieJarContainer.
     const jar = mainApplication.slice(mainApplication.indexOf('class NoCookies'));
     expect(jar).toMatch(/class NoCookies : CookieJarContainer \{/);
     expect(jar).toMatch(/override fun setCookieJar\(cookieJar: CookieJar\) \{\}/);
