@@ -313,6 +313,16 @@ describe('the main activity', () => {
     }
   });
 
+  test('drops its saved state, so a process killed in the background starts on the home', () => {
+    // react-native-screens cannot restore its fragments; the architecture page says what
+    // restoring the learner's place would take.
+    const activity = fs.readFileSync(
+      path.join(workDir, 'android/app/src/main/java/online/lark/learner/MainActivity.kt'),
+      'utf8',
+    );
+    expect(activity).toMatch(/super\.onCreate\(null\)/);
+  });
+
   test('lays out left to right: the application does not support right to left', () => {
     // React Native's I18nUtil.isRTL requires the application's RTL flag (FLAG_SUPPORTS_RTL).
     const [application] = tags('application');
