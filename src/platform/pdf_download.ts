@@ -135,7 +135,8 @@ export class PdfDownload {
     const current = () => this._task === task && !this._closed;
     this._armStallTimer();
     task.stateChange?.((state) => {
-      if (!current() || (task.taskId !== undefined && state.taskId !== task.taskId)) return;
+      if (!current() || this._state.kind !== 'downloading') return;
+      if (task.taskId !== undefined && state.taskId !== task.taskId) return;
       const status = state.status ?? 0;
       const length = declaredLength(state.headers);
       if (!(status >= 200 && status < 300) && !isRedirect(status)) this._fail();
