@@ -6,7 +6,7 @@ import { checkBaseUrl } from './utils/base_url';
 export interface AppConfig {
   apiBaseUrl: string;
   siteBaseUrl: string;
-  /** Origins lecture files may come from besides the page's own and the API's (web only). */
+  /** Origins lecture files may come from besides the page's own (Android: the site's) and the API's. */
   fileOrigins: readonly string[];
   /** The custom player configuration; undefined plays with the account's default player. */
   vdoCipherPlayerId: string | undefined;

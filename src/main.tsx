@@ -20,7 +20,7 @@ export function main(): void {
     registerRootComponent(() => <ConfigError message={message} />);
     return;
   }
-  setFileOrigins(fetchOrigins(config));
+  setFileOrigins(fetchOrigins(config), config.siteBaseUrl);
   secureStore.warmUp();
   registerServices({ apiBaseUrl: config.apiBaseUrl, store: secureStore });
   registerRootComponent(MyApp);

@@ -1,8 +1,10 @@
 // Which origins the app may download lecture files from: the page's own and the ones set at
 // start-up, the same list the web page's Content-Security-Policy names in connect-src. Until it
-// is set, only the page's own origin is allowed.
+// is set, only the page's own origin is allowed. Android has no page: the site's origin takes
+// its place.
 
 let allowed: readonly string[] = [];
+let site: string | undefined;
 
 /** The origin of an absolute address, or undefined when it has none (data:, junk). */
 function originOf(address: string): string | undefined {
@@ -25,13 +27,17 @@ export function isAllowedOrigin(
   return origin === pageOrigin || origins.some((entry) => originOf(entry) === origin);
 }
 
-/** Sets the origins files may come from besides the page's own; called once at start-up. */
-export function setFileOrigins(origins: readonly string[]): void {
+/**
+ * Sets the origins files may come from besides the page's own, and the site's address, which
+ * stands for the page where there is none (Android); called once at start-up.
+ */
+export function setFileOrigins(origins: readonly string[], siteAddress?: string): void {
   allowed = [...origins];
+  site = siteAddress === undefined ? undefined : originOf(siteAddress);
 }
 
 function pageOrigin(): string | undefined {
-  return typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
+  return typeof window !== 'undefined' && window.location ? window.location.origin : site;
 }
 
 /** Whether this page may fetch the file at `address`. */

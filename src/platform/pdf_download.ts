@@ -1,12 +1,24 @@
 // Android: a lecture document downloaded to a file of its own in the app's cache, so that the
 // viewer can read it from disk, a stalled transfer ends, and the file goes when the viewer does.
+// The web page's rule decides where from: the API's origin, EXPO_PUBLIC_FILE_ORIGINS, and the
+// site's origin in the page's place. Redirects are followed here, hop by hop, only within those
+// origins; the size is capped; the native client sends no cookies (its factory, in MainApplication).
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { mayFetchFile } from './fetch_policy';
+
+/** `fraction` is undefined while the server has given no size. */
 export type DownloadState =
-  { kind: 'downloading'; fraction: number } | { kind: 'ready'; path: string } | { kind: 'failed' };
+  | { kind: 'downloading'; fraction: number | undefined }
+  | { kind: 'ready'; path: string }
+  | { kind: 'failed' };
 
 /** A download that receives nothing for this long has stalled and fails. */
 export const STALL_TIMEOUT_MS = 30_000;
+/** The largest document the viewer downloads. */
+export const PDF_MAX_BYTES = 100 * 1024 * 1024;
+/** How many redirects one document may take. */
+export const MAX_REDIRECTS = 5;
 /** How often the native side may report progress. */
 const PROGRESS_INTERVAL_MS = 250;
 const FILE_PREFIX = 'lark-lecture-';
@@ -44,12 +56,41 @@ export function resetPdfDownloadsForTests(): void {
 
 type Task = ReturnType<ReturnType<typeof ReactNativeBlobUtil.config>['fetch']>;
 
+/** What the native side reports once the headers are in, before the body is written. */
+interface ResponseState {
+  taskId?: string;
+  status?: number;
+  headers?: Record<string, string>;
+}
+
+// The state listener is called with every task's events (react-native-blob-util's fetch.js
+// does not filter them), so each handler checks the task id.
+type StatefulTask = Task & {
+  taskId?: string;
+  stateChange?: (listener: (state: ResponseState) => void) => Task;
+};
+
+function header(headers: Record<string, string> | undefined, name: string): string | undefined {
+  if (!headers) return undefined;
+  const wanted = name.toLowerCase();
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === wanted);
+  return key === undefined ? undefined : headers[key];
+}
+
+/** The declared body size, or undefined when the server gave none. */
+function declaredLength(headers: Record<string, string> | undefined): number | undefined {
+  const value = header(headers, 'content-length')?.trim();
+  return value && /^\d+$/.test(value) ? Number(value) : undefined;
+}
+
+const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
+
 /** One document's transfer to its file; `close` cancels it and deletes the file. */
 export class PdfDownload {
   readonly path = newPath();
-  private _state: DownloadState = { kind: 'downloading', fraction: 0 };
+  private _state: DownloadState = { kind: 'downloading', fraction: undefined };
   private readonly _listeners = new Set<() => void>();
-  private _task: Task | undefined;
+  private _task: StatefulTask | undefined;
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
 
@@ -64,9 +105,18 @@ export class PdfDownload {
 
   start(): void {
     if (this._task || this._closed) return;
+    if (!mayFetchFile(this._uri)) {
+      this._fail();
+      return;
+    }
     openPaths.add(this.path);
     void sweepLeftovers();
-    let task: Task;
+    this._fetch(this._uri, 0);
+  }
+
+  /** One hop: a GET of `url` into the file, redirects handed back rather than followed. */
+  private _fetch(url: string, redirects: number): void {
+    let task: StatefulTask;
     try {
       task = ReactNativeBlobUtil.config({
         path: this.path,
@@ -74,33 +124,93 @@ export class PdfDownload {
         // Connecting; the stall timer below covers the rest of the transfer.
         timeout: this._stallMs,
         trusty: false,
-      }).fetch('GET', this._uri);
+        // OkHttp would follow up to 20 hops to any origin, https to http included.
+        followRedirect: false,
+      }).fetch('GET', url);
     } catch {
       this._fail();
       return;
     }
     this._task = task;
+    const current = () => this._task === task && !this._closed;
     this._armStallTimer();
+    task.stateChange?.((state) => {
+      if (!current() || this._state.kind !== 'downloading') return;
+      if (task.taskId !== undefined && state.taskId !== task.taskId) return;
+      const status = state.status ?? 0;
+      const length = declaredLength(state.headers);
+      if (!(status >= 200 && status < 300) && !isRedirect(status)) this._fail();
+      else if (length !== undefined && length > PDF_MAX_BYTES) this._fail();
+      else if (status < 300 && length !== undefined && this._state.kind === 'downloading') {
+        this._set({ kind: 'downloading', fraction: 0 });
+      }
+    });
     task.progress({ interval: PROGRESS_INTERVAL_MS }, (received, total) => {
-      if (this._closed || this._state.kind !== 'downloading') return;
-      // Any report means bytes arrived; chunked answers report no total.
+      if (!current() || this._state.kind !== 'downloading') return;
+      // Any report means bytes arrived; chunked answers report no total (-1) and no count.
       this._armStallTimer();
-      const fraction = total > 0 ? Math.min(1, Number(received) / Number(total)) : 0;
-      this._set({ kind: 'downloading', fraction });
+      if (total > PDF_MAX_BYTES || received > PDF_MAX_BYTES) {
+        this._fail();
+        return;
+      }
+      if (total > 0) {
+        this._set({ kind: 'downloading', fraction: Math.min(1, received / total) });
+      } else {
+        this._checkWritten();
+      }
     });
     task.then(
       (response) => {
-        if (this._closed || this._state.kind !== 'downloading') return;
-        const status = response.info().status;
+        if (!current() || this._state.kind !== 'downloading') return;
+        const info = response.info();
+        const status = info.status;
         if (status >= 200 && status < 300) {
-          this._clearStallTimer();
-          this._set({ kind: 'ready', path: this.path });
+          this._checkWritten(() => {
+            this._clearStallTimer();
+            this._set({ kind: 'ready', path: this.path });
+          });
+        } else if (isRedirect(status)) {
+          this._follow(url, header(info.headers as Record<string, string>, 'location'), redirects);
         } else {
           this._fail();
         }
       },
       () => {
-        if (!this._closed && this._state.kind === 'downloading') this._fail();
+        if (current() && this._state.kind === 'downloading') this._fail();
+      },
+    );
+  }
+
+  /** The next hop of a redirect, when it stays on the allowed origins. */
+  private _follow(from: string, location: string | undefined, redirects: number): void {
+    let next: string | undefined;
+    try {
+      next = location === undefined ? undefined : new URL(location, from).href;
+    } catch {
+      next = undefined;
+    }
+    if (next === undefined || redirects >= MAX_REDIRECTS || !mayFetchFile(next)) {
+      this._fail();
+      return;
+    }
+    this._task = undefined;
+    this._fetch(next, redirects + 1);
+  }
+
+  /**
+   * The file's size on disk, for an answer of unknown length: past the cap the transfer stops.
+   * With `then`, calls it once the size is known to be within the cap.
+   */
+  private _checkWritten(then?: () => void): void {
+    const task = this._task;
+    ReactNativeBlobUtil.fs.stat(this.path).then(
+      (stat) => {
+        if (this._closed || this._task !== task || this._state.kind !== 'downloading') return;
+        if (Number(stat.size) > PDF_MAX_BYTES) this._fail();
+        else then?.();
+      },
+      () => {
+        if (then && !this._closed && this._task === task) this._fail();
       },
     );
   }

@@ -131,8 +131,10 @@ const Failure = observer(function Failure() {
   );
 });
 
-const Progress = observer(function Progress({ fraction }: { fraction: number }) {
-  const percent = Math.max(0, Math.min(100, Math.round(fraction * 100)));
+/** `fraction` undefined: the server gave no size, so no percentage is shown. */
+const Progress = observer(function Progress({ fraction }: { fraction: number | undefined }) {
+  const percent =
+    fraction === undefined ? undefined : Math.max(0, Math.min(100, Math.round(fraction * 100)));
   return (
     <View
       style={styles.center}
@@ -145,7 +147,7 @@ const Progress = observer(function Progress({ fraction }: { fraction: number }) 
     >
       <ActivityIndicator accessibilityLabel="Loading" size="large" color={UiColors.spinner.value} />
       <Text style={[styles.progressText, { color: UiColors.documentProgressText.value }]}>
-        {`Downloading… ${percent}%`}
+        {percent === undefined ? 'Downloading…' : `Downloading… ${percent}%`}
       </Text>
     </View>
   );

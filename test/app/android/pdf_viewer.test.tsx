@@ -1,32 +1,61 @@
 // The Android PDF viewer over a stand-in for react-native-blob-util's JavaScript API (its native
-// transfer cannot run here): the test drives each download's progress, answer, failure and files.
+// transfer cannot run here): the test drives each download's headers, progress, answer, failure
+// and files. The stand-in behaves as the library's Android side does (ReactNativeBlobUtilReq.java,
+// ReactNativeBlobUtilFileResp.java, fetch.js): redirects are followed inside OkHttp unless
+// `followRedirect` is false; the state event (status, headers) comes before the body and reaches
+// every task's listener; an answer of unknown length reports (0, -1) while it streams; the file
+// grows on disk as bytes arrive.
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { resetPdfDownloadsForTests, STALL_TIMEOUT_MS } from '../../../src/platform/pdf_download';
+import {
+  MAX_REDIRECTS,
+  PDF_MAX_BYTES,
+  resetPdfDownloadsForTests,
+  STALL_TIMEOUT_MS,
+} from '../../../src/platform/pdf_download';
+import { setFileOrigins } from '../../../src/platform/fetch_policy';
 import { PdfView } from '../../../src/platform/pdf_view';
 import { PDF_FAILURE_MESSAGE, PdfViewerKey } from '../../../src/platform/pdf_view_types';
 
 interface FakeTask extends Promise<unknown> {
+  taskId: string;
   url: string;
-  options: { path: string; timeout?: number };
+  options: { path: string; timeout?: number; followRedirect?: boolean };
   cancelled: boolean;
+  /** The status line and headers are in (the native state event). */
+  respond(status: number, headers?: Record<string, string>): void;
   receive(received: number, total: number): void;
-  answer(status: number): void;
+  /** An answer of unknown length: `bytes` written so far, reported as (0, -1). */
+  stream(bytes: number): void;
+  answer(status: number, headers?: Record<string, string>): void;
+  /** A 3xx from the server: OkHttp follows it unless `followRedirect` is false. */
+  redirect(status: number, location: string): void;
   drop(): void;
 }
 
 interface FakeBlobUtil {
   tasks: FakeTask[];
-  /** Files on the fake disk. */
+  /** Every address a request went to, redirects OkHttp followed included. */
+  requests: string[];
+  /** Files on the fake disk, and their sizes. */
   files: Set<string>;
+  sizes: Map<string, number>;
+  /** Sends a state event as the native side does: to every task's listener. */
+  emitState(state: { taskId: string; status: number; headers?: Record<string, string> }): void;
 }
 
 jest.mock('react-native-blob-util', () => {
   const tasks: unknown[] = [];
+  const requests: string[] = [];
   const files = new Set<string>();
+  const sizes = new Map<string, number>();
+  const stateListeners: Set<(event: unknown) => void> = new Set();
+  const emitState = (state: unknown) => {
+    for (const listener of [...stateListeners]) listener(state);
+  };
   const cacheDir = '/data/user/0/online.lark.learner/cache';
-  const config = (options: { path: string }) => ({
+  const config = (options: { path: string; followRedirect?: boolean }) => ({
     fetch: (_method: string, url: string) => {
       let resolve!: (value: unknown) => void;
       let reject!: (error: Error) => void;
@@ -35,7 +64,18 @@ jest.mock('react-native-blob-util', () => {
         reject = rej;
       });
       let onProgress: ((received: number, total: number) => void) | undefined;
+      let onState: ((state: unknown) => void) | undefined;
+      const write = (bytes: number) => {
+        files.add(options.path);
+        sizes.set(options.path, bytes);
+      };
+      const done = () => {
+        if (onState) stateListeners.delete(onState);
+      };
+      requests.push(url);
+      const taskId = `task-${tasks.length + 1}`;
       const task = Object.assign(promise, {
+        taskId,
         url,
         options,
         cancelled: false,
@@ -43,21 +83,45 @@ jest.mock('react-native-blob-util', () => {
           onProgress = callback;
           return task;
         },
+        stateChange(callback: (state: unknown) => void) {
+          onState = callback;
+          stateListeners.add(callback);
+          return task;
+        },
         cancel(callback?: () => void) {
           task.cancelled = true;
+          done();
           reject(new Error('canceled'));
           callback?.();
           return task;
         },
+        respond(status: number, headers: Record<string, string> = {}) {
+          write(0);
+          emitState({ taskId, status, headers });
+        },
         receive(received: number, total: number) {
-          files.add(options.path);
+          write(received);
           onProgress?.(received, total);
         },
-        answer(status: number) {
+        stream(bytes: number) {
+          write(bytes);
+          onProgress?.(0, -1);
+        },
+        answer(status: number, headers: Record<string, string> = {}) {
           files.add(options.path);
-          resolve({ info: () => ({ status }), path: () => options.path });
+          done();
+          resolve({ info: () => ({ status, headers }), path: () => options.path });
+        },
+        redirect(status: number, location: string) {
+          if (options.followRedirect === false) {
+            task.respond(status, { Location: location });
+            task.answer(status, { Location: location });
+          } else {
+            requests.push(new URL(location, url).href);
+          }
         },
         drop() {
+          done();
           reject(new Error('unexpected end of stream'));
         },
       });
@@ -67,25 +131,46 @@ jest.mock('react-native-blob-util', () => {
   });
   const fs = {
     dirs: { CacheDir: cacheDir },
-    unlink: async (path: string) => void files.delete(path),
+    unlink: async (path: string) => {
+      files.delete(path);
+      sizes.delete(path);
+    },
     ls: async () => [...files].map((path) => path.slice(cacheDir.length + 1)),
+    stat: async (path: string) => {
+      if (!files.has(path)) throw new Error(`File does not exist: ${path}`);
+      return { path, size: sizes.get(path) ?? 0, type: 'file' };
+    },
   };
-  return { __esModule: true, default: { config, fs }, tasks, files };
+  return {
+    __esModule: true,
+    default: { config, fs },
+    tasks,
+    requests,
+    files,
+    sizes,
+    emitState,
+  };
 });
 
 const blobUtil = jest.requireMock<FakeBlobUtil>('react-native-blob-util');
-const LINK = 'https://files.lark.online/physics-motion-notes.pdf';
+const LINK = 'https://files.lark.test/physics-motion-notes.pdf';
 
 let key: PdfViewerKey;
 
 beforeEach(() => {
   jest.useFakeTimers();
   blobUtil.tasks.length = 0;
+  blobUtil.requests.length = 0;
   blobUtil.files.clear();
+  blobUtil.sizes.clear();
   resetPdfDownloadsForTests();
+  // What start-up sets from the build settings: the API's origin and EXPO_PUBLIC_FILE_ORIGINS,
+  // and the site's address.
+  setFileOrigins(['https://api.lark.test', 'https://files.lark.test'], 'https://lark.test/');
   key = new PdfViewerKey();
 });
 afterEach(() => {
+  setFileOrigins([]);
   key.dispose();
   jest.useRealTimers();
 });
@@ -112,8 +197,10 @@ test('downloads the link to a file of its own and hands react-native-pdf that fi
   const task = lastTask();
   expect(task.url).toBe(LINK);
   expect(task.options.path).toMatch(/\/cache\/lark-lecture-[^/]+\.pdf$/);
-  expect(screen.getByTestId('pdf-progress')).toHaveTextContent('Downloading… 0%');
+  expect(screen.getByTestId('pdf-progress')).toHaveTextContent('Downloading…', { exact: true });
 
+  act(() => task.respond(200, { 'Content-Length': '2048' }));
+  expect(screen.getByTestId('pdf-progress')).toHaveTextContent('Downloading… 0%');
   act(() => task.receive(512, 2048));
   expect(screen.getByTestId('pdf-progress')).toHaveTextContent('Downloading… 25%');
   task.answer(200);
@@ -249,4 +336,134 @@ test('the pages are padded clear of the status bar, cut-out and navigation bar',
     paddingLeft: 0,
     paddingRight: 24,
   });
+});
+
+describe('where documents come from', () => {
+  test.each<[string, string, boolean]>([
+    ['the site', 'https://lark.test/notes/motion.pdf', true],
+    ["the API's origin", 'https://api.lark.test/files/motion.pdf', true],
+    ['a listed file origin', 'https://files.lark.test/motion.pdf', true],
+    ['another host', 'https://cdn.elsewhere.test/motion.pdf', false],
+    ['a listed host over http', 'http://files.lark.test/motion.pdf', false],
+    ['a listed host on another port', 'https://files.lark.test:8443/motion.pdf', false],
+  ])('%s (%s) downloaded: %s', (_name, link, allowed) => {
+    show(link);
+    expect(blobUtil.requests).toEqual(allowed ? [link] : []);
+    expect(screen.queryByTestId('pdf-error') !== null).toBe(!allowed);
+  });
+
+  test('no download asks OkHttp to follow redirects itself', () => {
+    show();
+    expect(lastTask().options.followRedirect).toBe(false);
+  });
+
+  test('a redirect within the allowed origins is followed, hop by hop, into the same file', async () => {
+    show();
+    const first = lastTask();
+    act(() => first.redirect(302, '/moved/motion.pdf'));
+    await flush();
+    act(() => lastTask().redirect(307, 'https://lark.test/final/motion.pdf'));
+    await flush();
+    expect(blobUtil.requests).toEqual([
+      LINK,
+      'https://files.lark.test/moved/motion.pdf',
+      'https://lark.test/final/motion.pdf',
+    ]);
+    expect(lastTask().options.path).toBe(first.options.path);
+    lastTask().answer(200);
+    await flush();
+    expect(screen.getByTestId('pdf-pages')).toBeTruthy();
+  });
+
+  test.each<[string, string]>([
+    ['another origin', 'https://tracker.elsewhere.test/motion.pdf'],
+    ['http on the same host', 'http://files.lark.test/motion.pdf'],
+    ['a non-web scheme', 'intent://files.lark.test/motion.pdf'],
+  ])('a redirect to %s is refused: nothing is requested there', async (_name, location) => {
+    show();
+    act(() => lastTask().redirect(302, location));
+    await flush();
+    expect(blobUtil.requests).toEqual([LINK]);
+    expect(screen.getByTestId('pdf-error')).toBeTruthy();
+    expect(blobUtil.files.size).toBe(0);
+  });
+
+  test(`more than ${MAX_REDIRECTS} redirects fail`, async () => {
+    show();
+    for (let hop = 1; hop <= MAX_REDIRECTS + 1; hop++) {
+      act(() => lastTask().redirect(302, `/hop-${hop}.pdf`));
+      await flush();
+    }
+    expect(blobUtil.requests).toHaveLength(MAX_REDIRECTS + 1);
+    expect(screen.getByTestId('pdf-error')).toBeTruthy();
+  });
+});
+
+describe('the size cap', () => {
+  test('a declared size over the cap is refused before the body arrives', async () => {
+    show();
+    const task = lastTask();
+    act(() => task.respond(200, { 'content-length': String(PDF_MAX_BYTES + 1) }));
+    await flush();
+    expect(task.cancelled).toBe(true);
+    expect(screen.getByTestId('pdf-error')).toBeTruthy();
+    expect(blobUtil.files.size).toBe(0);
+  });
+
+  test('a declared size of exactly the cap is downloaded', async () => {
+    show();
+    const task = lastTask();
+    act(() => task.respond(200, { 'Content-Length': String(PDF_MAX_BYTES) }));
+    act(() => task.receive(PDF_MAX_BYTES, PDF_MAX_BYTES));
+    task.answer(200);
+    await flush();
+    expect(task.cancelled).toBe(false);
+    expect(screen.getByTestId('pdf-pages')).toBeTruthy();
+  });
+
+  test('a stream of unknown size is stopped once its file passes the cap', async () => {
+    show();
+    const task = lastTask();
+    act(() => task.respond(200, { 'Transfer-Encoding': 'chunked' }));
+    act(() => task.stream(PDF_MAX_BYTES - 1));
+    await flush();
+    expect(task.cancelled).toBe(false);
+    act(() => task.stream(PDF_MAX_BYTES + 1));
+    await flush();
+    expect(task.cancelled).toBe(true);
+    expect(screen.getByTestId('pdf-error')).toBeTruthy();
+    expect(blobUtil.files.size).toBe(0);
+  });
+
+  test('an error status is refused at its headers, before its body is written', async () => {
+    show();
+    const task = lastTask();
+    act(() => task.respond(404, { 'Content-Length': '5000000' }));
+    await flush();
+    expect(task.cancelled).toBe(true);
+    expect(screen.getByTestId('pdf-error')).toBeTruthy();
+  });
+
+  test("another download's state event does not touch this one", async () => {
+    show();
+    const task = lastTask();
+    act(() => blobUtil.emitState({ taskId: 'someone-else', status: 404 }));
+    await flush();
+    expect(task.cancelled).toBe(false);
+    expect(screen.getByTestId('pdf-progress')).toBeTruthy();
+  });
+});
+
+test('a server that gives no size shows "Downloading…" without a percentage until it is done', async () => {
+  show();
+  const task = lastTask();
+  act(() => task.respond(200, { 'Transfer-Encoding': 'chunked' }));
+  for (const bytes of [16_384, 65_536, 400_000]) {
+    act(() => task.stream(bytes));
+    await flush();
+    expect(screen.getByTestId('pdf-progress')).toHaveTextContent('Downloading…', { exact: true });
+    expect(screen.getByTestId('pdf-progress').props['aria-valuenow']).toBeUndefined();
+  }
+  act(() => task.receive(400_000, 400_000));
+  expect(screen.getByTestId('pdf-progress')).toHaveTextContent('Downloading… 100%');
 });

@@ -1,5 +1,8 @@
 // The Android store over expo-secure-store's own JavaScript, with only its native module replaced
 // (jest-expo's stand-in), so every failure below reaches the app the way the keystore raises it.
+// The stand-in keeps entries as SecureStoreModule.kt does: one shared-preferences slot per
+// keychain service and key, each service with its own Keystore key; deleting an entry leaves the
+// key as it is, and a broken key refuses every write until another service's key is used.
 import ExpoSecureStoreNative from 'expo-secure-store/build/ExpoSecureStore';
 
 import { secureStore } from '../../../src/platform/secure_store';
@@ -16,33 +19,56 @@ interface Entry {
   readFails?: boolean;
 }
 
+interface Options {
+  keychainService?: string;
+}
+
+/** The keychain service the native module uses when none is given. */
+const DEFAULT_SERVICE = 'key_v1';
+
+/** Entries by slot: `<keychain service>-<key>`. */
 let entries: Map<string, Entry>;
 let deleteFails: boolean;
 /** How many of the next writes the keystore refuses. */
 let writeFailures: number;
+/** Keychain services whose Keystore key is broken: it refuses every write and every read. */
+let brokenKeys: Set<string>;
+
+const serviceOf = (options?: Options) => options?.keychainService ?? DEFAULT_SERVICE;
+const slot = (key: string, options?: Options) => `${serviceOf(options)}-${key}`;
+/** The slot of `key` under the default service. */
+const main = (key: string) => slot(key);
 
 const keystoreError = () =>
   Object.assign(new Error('Could not decrypt the value'), { code: 'ERR_SECURESTORE_DECRYPT' });
+const brokenKeyError = () =>
+  Object.assign(new Error('Could not encrypt the value: Key user not authenticated'), {
+    code: 'ERR_SECURESTORE_ENCRYPT',
+  });
 
 beforeEach(() => {
   entries = new Map();
   deleteFails = false;
   writeFailures = 0;
-  native.getValueWithKeyAsync.mockImplementation(async (key: string) => {
-    const entry = entries.get(key);
-    if (entry?.readFails) throw keystoreError();
+  brokenKeys = new Set();
+  native.getValueWithKeyAsync.mockImplementation(async (key: string, options?: Options) => {
+    const entry = entries.get(slot(key, options));
+    if (entry?.readFails || (entry && brokenKeys.has(serviceOf(options)))) throw keystoreError();
     return entry?.value ?? null;
   });
-  native.setValueWithKeyAsync.mockImplementation(async (value: string, key: string) => {
-    if (writeFailures > 0) {
-      writeFailures -= 1;
-      throw keystoreError();
-    }
-    entries.set(key, { value });
-  });
-  native.deleteValueWithKeyAsync.mockImplementation(async (key: string) => {
+  native.setValueWithKeyAsync.mockImplementation(
+    async (value: string, key: string, options?: Options) => {
+      if (brokenKeys.has(serviceOf(options))) throw brokenKeyError();
+      if (writeFailures > 0) {
+        writeFailures -= 1;
+        throw keystoreError();
+      }
+      entries.set(slot(key, options), { value });
+    },
+  );
+  native.deleteValueWithKeyAsync.mockImplementation(async (key: string, options?: Options) => {
     if (deleteFails) throw keystoreError();
-    entries.delete(key);
+    entries.delete(slot(key, options));
   });
 });
 
@@ -60,22 +86,22 @@ describe('reading', () => {
     ['an entry the keystore cannot decrypt', { readFails: true }, false, null, false],
     ['an undecryptable entry whose delete fails too', { readFails: true }, true, null, true],
   ])('%s', async (_name, entry, failingDelete, expected, kept) => {
-    if (entry) entries.set('access_token', entry);
+    if (entry) entries.set(main('access_token'), entry);
     deleteFails = failingDelete;
     expect(await secureStore.getItem('access_token')).toBe(expected);
-    expect(entries.has('access_token')).toBe(kept);
+    expect(entries.has(main('access_token'))).toBe(kept);
   });
 
   test('after a broken entry is dropped, sign-in can store a new one and read it back', async () => {
-    entries.set('access_token', { readFails: true });
+    entries.set(main('access_token'), { readFails: true });
     expect(await secureStore.getItem('access_token')).toBeNull();
     await secureStore.setItem('access_token', 'fresh');
     expect(await secureStore.getItem('access_token')).toBe('fresh');
   });
 
   test('a broken entry affects only its own key', async () => {
-    entries.set('access_token', { readFails: true });
-    entries.set('login_username', { value: 'learner@lark.test' });
+    entries.set(main('access_token'), { readFails: true });
+    entries.set(main('login_username'), { value: 'learner@lark.test' });
     expect(await secureStore.getItem('access_token')).toBeNull();
     expect(await secureStore.getItem('login_username')).toBe('learner@lark.test');
   });
@@ -86,18 +112,19 @@ describe('writing', () => {
     // name, failing writes, resolves, stored value
     ['a plain write', 0, true, 'new'],
     ['a write over a broken entry: cleared and written again', 1, true, 'new'],
-    ['a keystore that refuses the retry too', 2, false, undefined],
+    ['a keystore that refuses the retry too: written under the spare key', 2, true, 'new'],
+    ['a keystore that refuses every write, under either key', 4, false, undefined],
   ])('%s', async (_name, failures, resolves, stored) => {
-    entries.set('refresh_token', { value: 'old' });
+    entries.set(main('refresh_token'), { value: 'old' });
     writeFailures = failures;
     const writing = secureStore.setItem('refresh_token', 'new');
     if (resolves) await writing;
     else await expect(writing).rejects.toThrow('Could not decrypt the value');
-    expect(entries.get('refresh_token')?.value).toBe(stored);
+    expect(await secureStore.getItem('refresh_token')).toBe(stored ?? null);
   });
 
   test('a refused write does not block the operations after it', async () => {
-    writeFailures = 2;
+    writeFailures = 4;
     await expect(secureStore.setItem('refresh_token', 'x')).rejects.toThrow();
     await secureStore.setItem('refresh_token', 'y');
     expect(await secureStore.getItem('refresh_token')).toBe('y');
@@ -105,9 +132,57 @@ describe('writing', () => {
 });
 
 test('a delete whose read-back fails tries again and then reports the entry', async () => {
-  entries.set('access_token', { readFails: true });
+  entries.set(main('access_token'), { readFails: true });
   deleteFails = false;
   native.deleteValueWithKeyAsync.mockImplementation(async () => undefined);
   await expect(secureStore.deleteItem('access_token')).rejects.toThrow(/access_token/);
   expect(native.deleteValueWithKeyAsync).toHaveBeenCalledTimes(3);
+});
+
+describe('a broken Keystore key', () => {
+  test('a write moves under a fresh key and reads back; the entry under the broken key is gone', async () => {
+    entries.set(main('refresh_token'), { value: 'old' });
+    brokenKeys.add(DEFAULT_SERVICE);
+    await secureStore.setItem('refresh_token', 'new');
+    expect(await secureStore.getItem('refresh_token')).toBe('new');
+    expect(entries.has(main('refresh_token'))).toBe(false);
+    const services = native.setValueWithKeyAsync.mock.calls.map(([, , options]) =>
+      serviceOf(options as Options),
+    );
+    expect(services.at(-1)).not.toBe(DEFAULT_SERVICE);
+  });
+
+  test('sign-in, reads, a new sign-in and sign-out all keep working on it', async () => {
+    brokenKeys.add(DEFAULT_SERVICE);
+    await secureStore.setItem('access_token', 'a1');
+    await secureStore.setItem('refresh_token', 'r1');
+    expect(await secureStore.getItem('access_token')).toBe('a1');
+    await secureStore.setItem('access_token', 'a2');
+    expect(await secureStore.getItem('access_token')).toBe('a2');
+    await secureStore.deleteItem('access_token');
+    await secureStore.deleteItem('refresh_token');
+    expect(await secureStore.getItem('access_token')).toBeNull();
+    expect(await secureStore.getItem('refresh_token')).toBeNull();
+    expect([...entries.keys()]).toEqual([]);
+  });
+
+  test('once the main key works again, its value is the one read', async () => {
+    brokenKeys.add(DEFAULT_SERVICE);
+    await secureStore.setItem('login_username', 'first@lark.test');
+    brokenKeys.delete(DEFAULT_SERVICE);
+    await secureStore.setItem('login_username', 'second@lark.test');
+    expect(await secureStore.getItem('login_username')).toBe('second@lark.test');
+    await secureStore.deleteItem('login_username');
+    expect(await secureStore.getItem('login_username')).toBeNull();
+  });
+
+  test('with the spare key broken too, the write fails and nothing stale is read', async () => {
+    entries.set(main('refresh_token'), { value: 'old' });
+    brokenKeys.add(DEFAULT_SERVICE);
+    native.setValueWithKeyAsync.mockImplementation(async () => {
+      throw brokenKeyError();
+    });
+    await expect(secureStore.setItem('refresh_token', 'new')).rejects.toThrow(/encrypt/);
+    expect(await secureStore.getItem('refresh_token')).toBeNull();
+  });
 });

@@ -1,21 +1,29 @@
-// Generates the Android project into a temporary copy and checks its main manifest.
+// Generates the Android project into a temporary copy and checks its main manifest, its
+// MainApplication, and the permissions the libraries' start-up code needs.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { citations, nativeSources, permissionTable, startUpUses } from './native_sources';
+
 const root = path.resolve(__dirname, '../../..');
-// The network, and what expo-secure-store needs for its backup rules; nothing else.
-const allowedPermissions = ['android.permission.INTERNET'];
+// The network, and the screen-capture callback expo-screen-capture registers at start-up (an
+// install-time permission, no prompt); nothing else.
+const allowedPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
 
 let manifest = '';
+let mainApplication = '';
 let workDir = '';
 let resDir = '';
 
 beforeAll(() => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets']) {
+  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins']) {
     fs.cpSync(path.join(root, entry), path.join(workDir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'));
@@ -29,6 +37,10 @@ beforeAll(() => {
     'utf8',
   );
   resDir = path.join(workDir, 'android/app/src/main/res');
+  mainApplication = fs.readFileSync(
+    path.join(workDir, 'android/app/src/main/java/online/lark/learner/MainApplication.kt'),
+    'utf8',
+  );
 }, 120_000);
 
 afterAll(() => {
@@ -140,7 +152,7 @@ function libraryManifests(): { source: string; xml: string }[] {
   return found;
 }
 
-test('every permission a library merges in is blocked, except INTERNET', () => {
+test('every permission a library merges in is blocked, except the allowed ones', () => {
   const manifests = libraryManifests();
   // The libraries this check must see: a change of layout would otherwise pass it vacuously.
   for (const library of ['react-native-blob-util', 'expo-screen-capture', 'expo-image']) {
@@ -175,4 +187,213 @@ test("the launcher icon, adaptive icon and splash are the app's own", () => {
   for (const dir of ['drawable-xxxhdpi', 'drawable-night-xxxhdpi']) {
     expect(fs.existsSync(path.join(resDir, dir, 'splashscreen_logo.png'))).toBe(true);
   }
+});
+
+function removedPermissions(): Set<string> {
+  return new Set(
+    tags('uses-permission')
+      .filter((tag) => attr(tag, 'tools:node') === 'remove')
+      .map((tag) => attr(tag, 'android:name') ?? ''),
+  );
+}
+
+describe('permissions the libraries need at start-up', () => {
+  test('the start-up reader follows a lifecycle block into the functions it calls', () => {
+    const fixture = [
+      'class Example : Module() {',
+      '  override fun definition() = ModuleDefinition {',
+      '    OnCreate {',
+      '      start()',
+      '    }',
+      '    AsyncFunction("later") { lock() }',
+      '  }',
+      '  private fun start() {',
+      '    if (ready) listen()',
+      '  }',
+      '  private fun listen() {',
+      '    activity.registerScreenCaptureCallback(executor, callback)',
+      '  }',
+      '  private fun lock() { power.newWakeLock(PARTIAL_WAKE_LOCK, "x") }',
+      '}',
+    ].join('\n');
+    expect(startUpUses('Example.kt', fixture)).toEqual([
+      { file: 'Example.kt', line: 12, entry: 'OnCreate', permission: 'DETECT_SCREEN_CAPTURE' },
+    ]);
+  });
+
+  test('no permission that a library calls for on module creation or resume is blocked', () => {
+    const uses = nativeSources(root).flatMap(({ file, source }) => startUpUses(file, source));
+    // expo-screen-capture registers its callback when its module is created (API 34+): the call
+    // this check exists for must be seen, or a change of layout would pass it vacuously.
+    expect(uses).toContainEqual(
+      expect.objectContaining({
+        file: expect.stringContaining('expo-screen-capture/android/'),
+        entry: 'OnCreate',
+        permission: 'DETECT_SCREEN_CAPTURE',
+      }),
+    );
+    const removed = removedPermissions();
+    const blocked = uses.filter((use) => removed.has(`android.permission.${use.permission}`));
+    expect(blocked).toEqual([]);
+  });
+});
+
+describe('the permissions table in docs/architecture.md', () => {
+  const rows = permissionTable(fs.readFileSync(path.join(root, 'docs/architecture.md'), 'utf8'));
+
+  test('names every permission a library declares or the manifest blocks, once', () => {
+    const declared = new Set(
+      libraryManifests().flatMap(({ xml }) =>
+        tags('uses-permission', xml).map((tag) => attr(tag, 'android:name') ?? ''),
+      ),
+    );
+    const named = rows.map((row) => row.permission);
+    expect(new Set(named).size).toBe(named.length);
+    expect([...declared, ...removedPermissions()].filter((p) => !named.includes(p))).toEqual([]);
+  });
+
+  test('says kept or blocked as the manifest does, and the kept ones are the allowed ones', () => {
+    const removed = removedPermissions();
+    for (const row of rows) {
+      expect({ permission: row.permission, state: row.state }).toEqual({
+        permission: row.permission,
+        state: removed.has(row.permission) ? 'blocked' : 'kept',
+      });
+    }
+    expect(rows.filter((row) => row.state === 'kept').map((row) => row.permission)).toEqual(
+      expect.arrayContaining(allowedPermissions),
+    );
+    expect(rows.filter((row) => row.state === 'kept')).toHaveLength(allowedPermissions.length);
+  });
+
+  test('gives each blocked permission the code that uses it and why the app never gets there', () => {
+    const unexplained = rows
+      .filter((row) => row.state === 'blocked')
+      .filter((row) => row.uses.replace(/[—–-]/g, '').trim() === '' || row.reason.length < 20)
+      .map((row) => row.permission);
+    expect(unexplained).toEqual([]);
+  });
+
+  test('cites source lines that exist', () => {
+    const cited = rows.flatMap((row) => citations(`${row.uses} ${row.reason}`));
+    expect(cited.length).toBeGreaterThan(5);
+    for (const { file, from, to } of cited) {
+      const full = path.join(root, file);
+      expect({ file, exists: fs.existsSync(full) }).toEqual({ file, exists: true });
+      const lines = fs.readFileSync(full, 'utf8').split('\n').length;
+      expect({ file, from, to, fits: from >= 1 && from <= to && to <= lines }).toEqual({
+        file,
+        from,
+        to,
+        fits: true,
+      });
+    }
+  });
+});
+
+test('every library source line docs/architecture.md cites exists', () => {
+  const cited = citations(fs.readFileSync(path.join(root, 'docs/architecture.md'), 'utf8'));
+  expect(cited.length).toBeGreaterThan(20);
+  const missing = cited.filter(({ file, from, to }) => {
+    const full = path.join(root, file);
+    if (!fs.existsSync(full)) return true;
+    return !(from >= 1 && from <= to && to <= fs.readFileSync(full, 'utf8').split('\n').length);
+  });
+  expect(missing).toEqual([]);
+});
+
+describe('the main activity', () => {
+  const activity = () =>
+    tags('activity').find((tag) => attr(tag, 'android:name') === '.MainActivity');
+
+  test('is kept when the text size or display size changes, with the template changes it had', () => {
+    const changes = (attr(activity()!, 'android:configChanges') ?? '').split('|');
+    for (const change of ['fontScale', 'density', 'orientation', 'screenSize', 'uiMode']) {
+      expect(changes).toContain(change);
+    }
+  });
+
+  test('drops its saved state, so a process killed in the background starts on the home', () => {
+    // react-native-screens cannot restore its fragments; the architecture page says what
+    // restoring the learner's place would take.
+    const activity = fs.readFileSync(
+      path.join(workDir, 'android/app/src/main/java/online/lark/learner/MainActivity.kt'),
+      'utf8',
+    );
+    expect(activity).toMatch(/super\.onCreate\(null\)/);
+  });
+
+  test('lays out left to right: the application does not support right to left', () => {
+    // React Native's I18nUtil.isRTL requires the application's RTL flag (FLAG_SUPPORTS_RTL).
+    const [application] = tags('application');
+    expect(attr(application!, 'android:supportsRtl')).toBe('false');
+    const i18n = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/i18nmanager/I18nUtil.kt',
+      ),
+      'utf8',
+    );
+    expect(i18n).toMatch(
+      /isRTL\(context: Context\): Boolean =\s*applicationHasRtlSupport\(context\) &&/,
+    );
+  });
+});
+
+describe('the HTTP client', () => {
+  const source = (file: string) => fs.readFileSync(path.join(root, 'node_modules', file), 'utf8');
+
+  test('the libraries take their OkHttp clients from OkHttpClientProvider, which asks a set factory', () => {
+    // If one of these changed, the factory below would no longer reach that library's requests.
+    expect(source('expo/android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt')).toMatch(
+      /private val client by lazy \{\s*OkHttpClientProvider\.createClient\(reactContext\)/,
+    );
+    expect(
+      source(
+        'react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilImpl.java',
+      ),
+    ).toMatch(/mClient = OkHttpClientProvider\.getOkHttpClient\(\);/);
+    const provider = source(
+      'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/OkHttpClientProvider.kt',
+    );
+    expect(provider).toMatch(
+      /createClient\(context: Context\): OkHttpClient \{\s*return factory\?\.createNewNetworkModuleClient\(\)/,
+    );
+  });
+
+  test('MainApplication sets a factory before React Native starts: no re-sends, no cookies', () => {
+    const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
+    const install = onCreate.indexOf(
+      'OkHttpClientProvider.setOkHttpClientFactory(LarkHttpClientFactory(',
+    );
+    expect(install).toBeGreaterThan(0);
+    expect(install).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
+
+    const factory = mainApplication.slice(mainApplication.indexOf('class LarkHttpClientFactory'));
+    expect(factory).toMatch(/: OkHttpClientFactory \{/);
+    // The builder React Native uses itself, without its disk cache (size 0).
+    expect(factory).toMatch(/OkHttpClientProvider\.createClientBuilder\(context, 0\)/);
+    expect(factory).toMatch(/\.retryOnConnectionFailure\(false\)/);
+    expect(factory).toMatch(/\.cookieJar\(NoCookies\(\)\)/);
+    // expo/fetch and react-native-blob-util cast the client's jar to a CookieJarContainer.
+    const jar = mainApplication.slice(mainApplication.indexOf('class NoCookies'));
+    expect(jar).toMatch(/class NoCookies : CookieJarContainer \{/);
+    expect(jar).toMatch(/override fun setCookieJar\(cookieJar: CookieJar\) \{\}/);
+    expect(jar).toMatch(
+      /override fun saveFromResponse\(url: HttpUrl, cookies: List<Cookie>\) \{\}/,
+    );
+    expect(jar).toMatch(
+      /override fun loadForRequest\(url: HttpUrl\): List<Cookie> = emptyList\(\)/,
+    );
+    for (const name of ['CookieJarContainer', 'OkHttpClientFactory', 'OkHttpClientProvider']) {
+      expect(mainApplication).toContain(`import com.facebook.react.modules.network.${name}\n`);
+    }
+  });
+
+  test('the plugin installs the factory once, however often prebuild runs', () => {
+    const { installHttpClientFactory } = jest.requireActual<{
+      installHttpClientFactory(src: string): string;
+    }>(path.join(root, 'plugins/android_http_client.js'));
+    expect(installHttpClientFactory(mainApplication)).toBe(mainApplication);
+  });
 });
