@@ -11,6 +11,7 @@ import { EmbeddedWebView } from '../../platform/web_view';
 import { LarkColors } from '../../utils/app_colors';
 import { useRouteScope } from '../route_scope';
 import { LarkImage } from './lark_image';
+import { useTitleLines } from './title_lines';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -25,6 +26,7 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const site = appConfig().siteBaseUrl;
   const { routeId } = useRouteScope();
+  const titleLines = useTitleLines();
   return (
     <View style={[styles.page, { backgroundColor: LarkColors.baseSurface.value }]}>
       <View
@@ -52,7 +54,7 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
           style={[styles.title, { color: LarkColors.textPrimaryDefault.value }]}
           role="heading"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={titleLines}
           testID="policy-title"
         >
           {title}
