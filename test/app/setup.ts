@@ -2,9 +2,10 @@
 // sets its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Dimensions } = require('react-native') as typeof import('react-native');
-for (const kind of ['window', 'screen'] as const) {
-  Dimensions.set({ [kind]: { ...Dimensions.get(kind), fontScale: 1 } });
-}
+Dimensions.set({
+  window: { ...Dimensions.get('window'), fontScale: 1 },
+  screen: { ...Dimensions.get('screen'), fontScale: 1 },
+});
 
 // The safe-area provider waits for native insets, which never arrive under jest.
 jest.mock('react-native-safe-area-context', () => {
