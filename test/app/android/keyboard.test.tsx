@@ -266,7 +266,7 @@ describe('the form page', () => {
     expect(scroll.scrollTo).not.toHaveBeenCalled();
   });
 
-  test('a keyboard that grows while it is up (Android 10 and older report it again)', () => {
+  test('a keyboard that grows while it is up, reported again (by React Native up to Android 10, by the app reporter from 11)', () => {
     const side = nativeSide(phone);
     const scroll = showForm(side);
     focusFieldAt(FIELD.top);

@@ -15,7 +15,7 @@ let resDir = '';
 
 beforeAll(() => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets']) {
+  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins']) {
     fs.cpSync(path.join(root, entry), path.join(workDir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'));
