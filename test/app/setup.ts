@@ -1,3 +1,12 @@
+// The usual text size (React Native's jest set-up reports a font scale of 2); a test of larger text
+// sets its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Dimensions } = require('react-native') as typeof import('react-native');
+Dimensions.set({
+  window: { ...Dimensions.get('window'), fontScale: 1 },
+  screen: { ...Dimensions.get('screen'), fontScale: 1 },
+});
+
 // The safe-area provider waits for native insets, which never arrive under jest.
 jest.mock('react-native-safe-area-context', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -19,6 +19,7 @@ import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkImage } from './lark_image';
+import { useTitleLines } from './title_lines';
 
 interface DetailHeaderProps {
   title: string;
@@ -29,7 +30,10 @@ interface DetailHeaderProps {
   onQuestion?: () => void;
 }
 
-/** Back control, the title on one line (ellipsis), and optionally the question control. */
+/**
+ * Back control, the title on one line (ellipsis; more lines with larger text), and optionally the
+ * question control.
+ */
 export const DetailHeader = observer(function DetailHeader({
   title,
   titleTestID,
@@ -37,6 +41,7 @@ export const DetailHeader = observer(function DetailHeader({
   onQuestion,
 }: DetailHeaderProps) {
   const textStyles = new LarkTextStyles();
+  const lines = useTitleLines();
   return (
     <View style={styles.header}>
       <Pressable
@@ -51,7 +56,7 @@ export const DetailHeader = observer(function DetailHeader({
       </Pressable>
       <Text
         style={[textStyles.heading, styles.title]}
-        numberOfLines={1}
+        numberOfLines={lines}
         ellipsizeMode="tail"
         role="heading"
         aria-level={1}

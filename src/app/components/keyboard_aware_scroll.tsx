@@ -2,9 +2,15 @@
 // button where it fits, above the soft keyboard. Android 15+ draws apps edge to edge, so the window
 // no longer shrinks for the keyboard: the view pads its content by the part the keyboard covers
 // (so even a form that fits the screen can scroll) and scrolls the focused input into the rest.
-// React Native reports the keyboard from the window insets, which holds edge to edge. On the web it
-// is a plain scroll view.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+//
+// Where the keyboard is, is worked out in the root view's own coordinates, never in the screen's:
+// the event's `height` is the keyboard's inset into this window above the bottom bars, and the
+// safe-area frame gives the window's bottom edge, so the keyboard's top is that edge less the bars
+// less the height. The view's own place comes from `measure` (root coordinates). The event's
+// `screenY` and `measureInWindow` are in two different frames (the screen, and the visible display
+// frame below the status bar), and neither knows where a split-screen or freeform window sits.
+// On the web it is a plain scroll view.
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Platform,
@@ -18,6 +24,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 // The web's browsers move the page for the keyboard themselves.
 const HANDLES_KEYBOARD = Platform.OS === 'android';
@@ -57,6 +64,14 @@ export function revealOffset({
   return Math.max(0, Math.round(wanted));
 }
 
+/**
+ * The keyboard's top edge in root-view coordinates: the window's bottom edge (`windowBottom`), less
+ * the bottom bars' inset (`barsBottom`), less the keyboard's reported height above those bars.
+ */
+export function keyboardTop(windowBottom: number, barsBottom: number, height: number): number {
+  return windowBottom - barsBottom - Math.max(0, height);
+}
+
 /** How much of a view from `viewTop` of `viewHeight` a keyboard whose top is `keyboardTop` covers. */
 export function keyboardOverlap(viewTop: number, viewHeight: number, keyboardTop: number): number {
   return Math.max(0, Math.min(viewHeight, viewTop + viewHeight - keyboardTop));
@@ -71,7 +86,16 @@ export interface KeyboardAwareScrollViewProps {
 }
 
 interface Measurable {
-  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+  measure(
+    callback: (
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      pageX: number,
+      pageY: number,
+    ) => void,
+  ): void;
 }
 
 interface FocusedInput {
@@ -115,26 +139,59 @@ export function KeyboardAwareScrollView({
     );
   }, []);
 
-  useEffect(() => {
-    if (!HANDLES_KEYBOARD) return;
-    const apply = (covered: number) => {
+  // The window's bottom edge and the bottom bars, from the safe-area provider at the app's root
+  // (it fills the root view); read by the keyboard handler when an event comes.
+  const frame = useContext(SafeAreaFrameContext);
+  const insets = useContext(SafeAreaInsetsContext);
+  const windowBottom = frame && frame.height > 0 ? frame.y + frame.height : undefined;
+  const barsBottom = insets?.bottom ?? 0;
+  const geometry = useRef({ windowBottom, barsBottom });
+  /** The reported height of the keyboard while it is up, else undefined. */
+  const keyboardHeight = useRef<number | undefined>(undefined);
+
+  const apply = useCallback(
+    (covered: number) => {
       metrics.current.overlap = covered;
       setOverlap(covered);
       // After the padding is laid out, so the offset can reach it.
       requestAnimationFrame(reveal);
-    };
-    const show = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => {
-      const { height, screenY } = event.endCoordinates;
+    },
+    [reveal],
+  );
+
+  /** Measures the view against the keyboard of `height` and pads by the part it covers. */
+  const cover = useCallback(
+    (height: number) => {
       const view = scroll.current as unknown as Measurable | null;
-      if (!view?.measureInWindow || !(screenY > 0)) {
+      const bottom = geometry.current.windowBottom;
+      if (!(height > 0)) {
+        apply(0);
+        return;
+      }
+      if (!view?.measure || bottom === undefined) {
         apply(height);
         return;
       }
-      view.measureInWindow((_x, y, _width, viewHeight) => {
-        apply(viewHeight > 0 ? keyboardOverlap(y, viewHeight, screenY) : height);
+      view.measure((_x, _y, _width, viewHeight, _pageX, pageY) => {
+        if (keyboardHeight.current !== height) return; // a later event has taken over
+        const top = keyboardTop(bottom, geometry.current.barsBottom, height);
+        apply(viewHeight > 0 ? keyboardOverlap(pageY, viewHeight, top) : height);
       });
+    },
+    [apply],
+  );
+
+  useEffect(() => {
+    if (!HANDLES_KEYBOARD) return;
+    // Android sends keyboardDidShow again, without a hide, when the keyboard's height changes
+    // while it is up (Android 10 and older); each one is measured afresh.
+    const show = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => {
+      const height = event.endCoordinates.height;
+      keyboardHeight.current = height;
+      cover(height);
     });
     const hide = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardHeight.current = undefined;
       metrics.current.overlap = 0;
       setOverlap(0);
     });
@@ -142,7 +199,16 @@ export function KeyboardAwareScrollView({
       show.remove();
       hide.remove();
     };
-  }, [reveal]);
+  }, [cover]);
+
+  // The window moved or resized under an open keyboard (a split-screen divider dragged, a
+  // freeform window moved): measure again.
+  useEffect(() => {
+    geometry.current = { windowBottom, barsBottom };
+    if (!HANDLES_KEYBOARD) return;
+    const height = keyboardHeight.current;
+    if (height !== undefined) cover(height);
+  }, [cover, windowBottom, barsBottom]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     metrics.current.height = event.nativeEvent.layout.height;

@@ -12,6 +12,7 @@ import { EmbeddedWebView } from '../../platform/web_view';
 import { LarkColors } from '../../theme/colors';
 import { useRouteScope } from '../route_scope';
 import { LarkImage } from './lark_image';
+import { useTitleLines } from './title_lines';
 
 export interface PolicyPageProps {
   /** The app bar title, also the web view's accessible name. */
@@ -24,6 +25,7 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const site = appConfig().siteBaseUrl;
   const { routeId } = useRouteScope();
+  const titleLines = useTitleLines();
   return (
     <View style={[styles.page, { backgroundColor: LarkColors.baseSurface.value }]}>
       <View
@@ -51,7 +53,7 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
           style={[styles.title, { color: LarkColors.textPrimaryDefault.value }]}
           role="heading"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={titleLines}
           testID="policy-title"
         >
           {title}

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MinRatioBox } from './min_ratio_box';
+
 import type { Stream } from '../../models/stream';
 import { LarkColors, type LarkColorToken } from '../../theme/colors';
 
@@ -33,24 +35,20 @@ export const StreamTile = observer(function StreamTile({ stream, onSelect }: Str
       testID={`stream-tile-${stream.streamId}`}
       style={({ pressed }) => [styles.tile, { borderColor: border }, pressed && styles.pressed]}
     >
-      <Text style={[styles.title, { color: text }]}>{stream.title}</Text>
-      <Text style={[styles.count, { color: text }]}>{`${stream.totalCourses} Courses`}</Text>
+      {/* 1.2 times as wide as tall, taller when larger text needs it. */}
+      <MinRatioBox ratio={1.2} contentStyle={styles.content}>
+        <Text style={[styles.title, { color: text }]}>{stream.title}</Text>
+        <Text style={[styles.count, { color: text }]}>{`${stream.totalCourses} Courses`}</Text>
+      </MinRatioBox>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  tile: {
-    width: '100%',
-    aspectRatio: 1.2,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 16,
-    alignItems: 'flex-start',
-    justifyContent: 'flex-start',
-    overflow: 'hidden',
-  },
+  tile: { width: '100%', borderWidth: 1, borderRadius: 12 },
+  content: { padding: 16, justifyContent: 'flex-start' },
   pressed: { opacity: 0.7 },
-  title: { fontSize: 14, textAlign: 'left' },
-  count: { fontSize: 14, textAlign: 'left', marginTop: 4 },
+  // At the tile's full width, so that a word longer than the tile breaks instead of running out.
+  title: { fontSize: 14, textAlign: 'left', alignSelf: 'stretch' },
+  count: { fontSize: 14, textAlign: 'left', alignSelf: 'stretch', marginTop: 4 },
 });

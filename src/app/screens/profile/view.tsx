@@ -7,6 +7,7 @@ import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkImage } from '../../components/lark_image';
 import { LarkResponsiveView } from '../../components/lark_responsive_view';
 import { LarkSecondaryButton } from '../../components/lark_secondary_button';
+import { useTitleLines } from '../../components/title_lines';
 import { useController } from '../../use_controller';
 import { ProfileController } from './controller';
 
@@ -15,6 +16,7 @@ export const ProfileView = observer(function ProfileView() {
     ProfileController,
     (_args, screen) => new ProfileController(screen),
   );
+  const nameLines = useTitleLines();
   if (controller.isLoading) {
     return (
       <LarkResponsiveView>
@@ -52,7 +54,7 @@ export const ProfileView = observer(function ProfileView() {
             </Pressable>
             <Text
               style={[styles.name, { color: primary }]}
-              numberOfLines={1}
+              numberOfLines={nameLines}
               ellipsizeMode="tail"
               role="heading"
               aria-level={1}

@@ -127,8 +127,9 @@ const RememberMeBox = observer(function RememberMeBox({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
+  // With larger text "Forgot Password?" moves under the box when the line is too short for both.
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 12 },
+  flex: { flexGrow: 1 },
   pressed: { opacity: 0.6 },
   checkboxHit: { marginRight: 8 },
   checkbox: {

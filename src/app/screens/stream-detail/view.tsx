@@ -8,11 +8,12 @@ import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogu
 import { CourseTile } from '../../components/course_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
+import { MinRatioBox } from '../../components/min_ratio_box';
 import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
 import { useController } from '../../use_controller';
 import { StreamDetailController } from './controller';
 
-/** Cells of the tablet grid are this many times as wide as they are tall. */
+/** Cells of the tablet grid are this many times as wide as they are tall (taller for larger text). */
 const CELL_ASPECT_RATIO = 3.6;
 
 /** One grid row: the courses it holds and the list index of its first course. */
@@ -120,7 +121,7 @@ const CoursesRow = memo(function CoursesRow({ row, columns, onSelect }: CoursesR
   for (let i = 0; i < columns; i++) {
     const course = row.courses[i];
     cells.push(
-      <View key={i} style={styles.cell}>
+      <MinRatioBox key={i} ratio={CELL_ASPECT_RATIO} style={styles.cell}>
         {course && (
           <CourseTile
             course={course}
@@ -129,7 +130,7 @@ const CoursesRow = memo(function CoursesRow({ row, columns, onSelect }: CoursesR
             style={styles.cellTile}
           />
         )}
-      </View>,
+      </MinRatioBox>,
     );
   }
   return (
@@ -143,8 +144,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   item: { marginBottom: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1, aspectRatio: CELL_ASPECT_RATIO },
-  cellTile: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  cell: { flex: 1 },
+  cellTile: { flex: 1, justifyContent: 'center' },
   footer: { paddingTop: 12 },
   divider: { height: 1, marginBottom: 12 },
 });
