@@ -10,7 +10,10 @@ const { withDangerousMod, withMainActivity } = require('expo/config-plugins');
 const CLASS = 'KeyboardHeightReporter';
 const ATTACH = `${CLASS}.attach(this)`;
 
-/** The Java source of the listener, in the app's package. */
+/**
+ * The Java source of the listener, in the app's package.
+ * @param {string} packageName
+ */
 function reporterSource(packageName) {
   return `package ${packageName};
 
@@ -88,7 +91,11 @@ public final class ${CLASS} implements ViewTreeObserver.OnGlobalLayoutListener {
 `;
 }
 
-/** MainActivity's source with the listener attached right after the activity is created. */
+/**
+ * MainActivity's source with the listener attached right after the activity is created.
+ * @param {string} source
+ * @param {string} language
+ */
 function attachInMainActivity(source, language) {
   if (source.includes(ATTACH)) return source;
   const call = language === 'java' ? `${ATTACH};` : ATTACH;
@@ -100,6 +107,7 @@ function attachInMainActivity(source, language) {
   return `${source.slice(0, at)}\n${indent}${call}${source.slice(at)}`;
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withKeyboardHeight(config) {
   config = withMainActivity(config, (mod) => {
     mod.modResults.contents = attachInMainActivity(
