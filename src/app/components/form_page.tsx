@@ -5,7 +5,7 @@ import { Observer, observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fieldBinding, type FormKey, type TextFieldState } from '../../utils/form';
+import type { FormKey, TextFieldState } from '../../utils/form';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { KeyboardAwareScrollView } from './keyboard_aware_scroll';
 import { LarkConstrainedBox } from './lark_constrained_box';
@@ -77,7 +77,8 @@ export const EmailField = observer(function EmailField({
       isRequired
       hint="Enter your email address"
       errorText="Enter valid email address"
-      {...fieldBinding(field, onChanged)}
+      field={field}
+      onChanged={onChanged}
       initialValue={initialValue}
       autoComplete="email"
       testID={testID}
