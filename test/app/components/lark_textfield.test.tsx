@@ -142,7 +142,11 @@ describe('validation', () => {
   test('a field that leaves the form is no longer checked', () => {
     const key = new FormKey();
     const { rerender } = render(<LarkForm formKey={key}>{field({ isValid: false })}</LarkForm>);
-    expect(key.validate()).toBe(false);
+    let passed = true;
+    act(() => {
+      passed = key.validate();
+    });
+    expect(passed).toBe(false);
     rerender(<LarkForm formKey={key}>{null}</LarkForm>);
     expect(key.validate()).toBe(true);
   });
