@@ -1,5 +1,5 @@
 // Form plumbing shared by the form controllers and LarkTextField, free of React.
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 /** What a view hands to a FocusNode so that the node can move the focus (a text input ref). */
 export interface FocusTarget {
@@ -89,14 +89,17 @@ export class FormKey {
 }
 
 /**
- * The controller's side of one text field: its text, whether it has been edited, its validity flag
- * (true until the first edit, so no error shows before the learner has typed; then judged by `rule`
- * after every edit) and its focus flag (fed by its focus node).
+ * The controller's side of one text field, and the only place its flags live: its text, whether it
+ * has been edited, its validity flag (true until the first edit, so no error shows before the
+ * learner has typed; then judged by `rule` after every edit), whether a whole-form check has asked
+ * it for its verdict, and its focus flag (fed by its focus node). `LarkTextField` only shows them.
  */
-export class TextFieldState {
+export class TextFieldState implements FormField {
   text: string;
   isEdited = false;
   isValid = true;
+  /** Set by a whole-form check, so that the field shows its verdict even before its first edit. */
+  isFormChecked = false;
   isFocused = false;
   readonly focusNode = new FocusNode();
 
@@ -109,10 +112,13 @@ export class TextFieldState {
       text: observable,
       isEdited: observable,
       isValid: observable,
+      isFormChecked: observable,
       isFocused: observable,
+      showsError: computed,
       onChanged: action,
       fill: action,
       check: action,
+      validate: action,
       setFocused: action,
     });
     this.focusNode.addListener((hasFocus) => this.setFocused(hasFocus));
@@ -142,17 +148,18 @@ export class TextFieldState {
     return this.isValid;
   }
 
+  /** The form's check: shows the verdict from now on; true when the field is valid. */
+  validate(): boolean {
+    this.isFormChecked = true;
+    return this.isValid;
+  }
+
+  /** Whether the field shows its error: once edited or checked with its form, while not valid. */
+  get showsError(): boolean {
+    return (this.isEdited || this.isFormChecked) && !this.isValid;
+  }
+
   private setFocused(hasFocus: boolean): void {
     this.isFocused = hasFocus;
   }
-}
-
-/** What a `LarkTextField` reads from its field's state and reports to it. */
-export function fieldBinding(state: TextFieldState, onChanged: (text: string) => void) {
-  return {
-    isValid: state.isValid,
-    isFocused: state.isFocused,
-    focusNode: state.focusNode,
-    onChanged,
-  };
 }

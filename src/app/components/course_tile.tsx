@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Course } from '../../models/course';
 import { LarkColors } from '../../theme/colors';
 import { tileBoxColors, tileStyles } from './catalogue_parts';
 import { LarkImage } from './lark_image';
+import { LarkPressable } from './lark_pressable';
 
 interface CourseTileProps {
   course: Course;
@@ -21,21 +22,21 @@ export const CourseTile = observer(function CourseTile({
   onSelect,
   style,
 }: CourseTileProps) {
-  // Colours are read here, in the observed render, not in Pressable's style callback.
+  // Colours are read here, in the observed render, not in a style callback.
   const box = tileBoxColors();
   const ink = LarkColors.textPrimaryDefault.value;
   return (
-    <Pressable
+    <LarkPressable
       onPress={() => onSelect(course)}
-      role="button"
-      accessibilityLabel={course.title}
+      label={course.title}
       testID={`course-tile-${index}`}
-      style={({ pressed }) => [tileStyles.box, box, style, pressed && tileStyles.pressed]}
+      hitSlop={0}
+      style={[tileStyles.box, box, style]}
     >
       <View style={tileStyles.row}>
         <Text style={[tileStyles.title, { color: ink }]}>{course.title}</Text>
         <LarkImage imageName="icon_disclosure.png" />
       </View>
-    </Pressable>
+    </LarkPressable>
   );
 });

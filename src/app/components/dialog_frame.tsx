@@ -2,9 +2,10 @@
 // named by its title.
 import { observer } from 'mobx-react-lite';
 import { forwardRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UiColors } from '../../theme/colors';
+import { LarkPressable } from './lark_pressable';
 
 export interface FrameAction {
   label: string;
@@ -47,21 +48,19 @@ export const DialogFrame = observer(
         {actions.length > 0 && (
           <View style={styles.actions}>
             {actions.map((item) => (
-              <Pressable
+              <LarkPressable
                 key={item.label}
                 onPress={item.onPress}
-                role="button"
-                accessibilityLabel={item.label}
+                label={item.label}
                 testID={item.testID ?? `dialog-${item.label.toLowerCase()}`}
-                style={({ pressed }) => [
-                  styles.action,
-                  pressed && { backgroundColor: UiColors.dialogActionPressed.value },
-                ]}
+                hitSlop={0}
+                style={styles.action}
+                pressedStyle={{ backgroundColor: UiColors.dialogActionPressed.value }}
               >
                 <Text style={[styles.actionText, { color: UiColors.dialogAction.value }]}>
                   {item.label}
                 </Text>
-              </Pressable>
+              </LarkPressable>
             ))}
           </View>
         )}

@@ -3,12 +3,13 @@
 // "question? link" line that leads from one account form to the other.
 import { Observer, observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { fieldBinding, type FormKey, type TextFieldState } from '../../utils/form';
+import type { FormKey, TextFieldState } from '../../utils/form';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { KeyboardAwareScrollView } from './keyboard_aware_scroll';
 import { LarkConstrainedBox } from './lark_constrained_box';
+import { LarkPressable } from './lark_pressable';
 import { LarkResponsiveView } from './lark_responsive_view';
 import { LarkForm, LarkTextField } from './lark_textfield';
 
@@ -77,7 +78,8 @@ export const EmailField = observer(function EmailField({
       isRequired
       hint="Enter your email address"
       errorText="Enter valid email address"
-      {...fieldBinding(field, onChanged)}
+      field={field}
+      onChanged={onChanged}
       initialValue={initialValue}
       autoComplete="email"
       testID={testID}
@@ -128,16 +130,9 @@ export const PromptLink = observer(function PromptLink({
   return (
     <View style={styles.promptRow}>
       <Text style={textStyles.body}>{prompt}</Text>
-      <Pressable
-        onPress={onPress}
-        role="button"
-        accessibilityLabel={label}
-        testID={testID}
-        hitSlop={8}
-        style={({ pressed }) => [styles.linkGap, pressed && styles.pressed]}
-      >
+      <LarkPressable onPress={onPress} label={label} testID={testID} style={styles.linkGap}>
         <Text style={textStyles[linkStyle]}>{label}</Text>
-      </Pressable>
+      </LarkPressable>
     </View>
   );
 });
@@ -148,7 +143,6 @@ const styles = StyleSheet.create({
   subheading: { marginTop: 8, marginBottom: 8 },
   promptRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   linkGap: { marginLeft: 4 },
-  pressed: { opacity: 0.6 },
 });
 
 const gapStyles = StyleSheet.create({

@@ -28,20 +28,36 @@ type PassedProps = Omit<
   | 'testID'
 >;
 
-export interface LarkPressableProps extends PassedProps {
-  /** What a screen reader says. */
-  label: string;
+interface CommonProps extends PassedProps {
   testID: string;
   onPress: () => void;
   /** Ignores taps and says so (the look is the caller's). */
   disabled?: boolean;
-  /** `button` unless the control opens something outside the screen as a link. */
-  role?: 'button' | 'link';
   /** Defaults to `HIT_SLOP`; 0 for controls that are large already. */
   hitSlop?: number;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
+  /** Drawn while pressed instead of the shared dimming (a dialog action fills its pill). */
+  pressedStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
+
+interface ControlProps extends CommonProps {
+  /** What a screen reader says. */
+  label: string;
+  /** `button` unless the control opens something outside the screen as a link. */
+  role?: 'button' | 'link';
+}
+
+/**
+ * A touch area around a control that carries the name and the Tab stop itself (a card whose title
+ * row is its toggle): screen readers and the keyboard skip it.
+ */
+interface TouchAreaProps extends CommonProps {
+  role: 'none';
+  label?: undefined;
+}
+
+export type LarkPressableProps = ControlProps | TouchAreaProps;
 
 export function LarkPressable({
   label,
@@ -51,24 +67,31 @@ export function LarkPressable({
   role = 'button',
   hitSlop = HIT_SLOP,
   style,
+  pressedStyle = styles.pressed,
   children,
   accessibilityState,
   ...rest
 }: LarkPressableProps) {
+  const semantics =
+    role === 'none'
+      ? ({ accessible: false, focusable: false, tabIndex: -1 } as const)
+      : {
+          role,
+          accessibilityLabel: label,
+          accessibilityState: { ...accessibilityState, disabled },
+          'aria-disabled': disabled,
+        };
   return (
     <Pressable
       {...rest}
+      {...semantics}
       testID={testID}
-      role={role}
-      accessibilityLabel={label}
-      accessibilityState={{ ...accessibilityState, disabled }}
-      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       hitSlop={hitSlop}
       style={(state) => [
         typeof style === 'function' ? style(state) : style,
-        state.pressed && !disabled && styles.pressed,
+        state.pressed && !disabled && pressedStyle,
       ]}
     >
       {children}

@@ -1,11 +1,10 @@
-// The labelled input of every form. It never judges its text: the controller passes in the validity
-// and focus flags, and the field shows them. Its error appears after the first edit, or for every
-// field at once when the surrounding LarkForm is validated.
+// The labelled input of every form. It never judges its text: it is given its field's state, whose
+// validity, edited, form-checked and focus flags the controller keeps, and shows them. Its error
+// appears after the first edit, or for every field at once when the surrounding LarkForm is validated.
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -17,7 +16,8 @@ import {
 
 import { brightness } from '../../theme/brightness';
 import { LarkColors } from '../../theme/colors';
-import type { FocusNode, FormKey } from '../../utils/form';
+import type { FormKey, TextFieldState } from '../../utils/form';
+import { LarkPressable } from './lark_pressable';
 import { useDeviceClass } from './lark_responsive_view';
 
 const FormContext = createContext<FormKey | null>(null);
@@ -73,13 +73,12 @@ export interface LarkTextFieldProps {
   hint: string;
   /** Shown under the input while the value is not valid (after an edit or a form check). */
   errorText: string;
-  /** The controller's current verdict on the value. */
-  isValid: boolean;
-  /** Whether the input has focus, as the controller last saw it. */
-  isFocused: boolean;
-  /** The input's focus handle, owned by the controller. */
-  focusNode: FocusNode;
-  /** Called with the whole text after every edit. */
+  /**
+   * The field's state, owned by the controller: its verdict on the value, whether it has been
+   * edited or checked with its form, its focus flag and the input's focus handle.
+   */
+  field: TextFieldState;
+  /** Called with the whole text after every edit (the controller's handler, which updates `field`). */
   onChanged: (text: string) => void;
   initialValue?: string;
   keyboardType?: KeyboardTypeOptions;
@@ -88,8 +87,8 @@ export interface LarkTextFieldProps {
   /** Hides the characters and adds a show/hide control. */
   obscured?: boolean;
   autoComplete?: LarkAutoComplete;
-  /** Base of the test ids: `${testID}-input`, `${testID}-error`, `${testID}-toggle`. */
-  testID?: string;
+  /** Base of the test ids: `${testID}-box`, `${testID}-input`, `${testID}-error`, `${testID}-toggle`. */
+  testID: string;
 }
 
 export const LarkTextField = observer(function LarkTextField({
@@ -97,9 +96,7 @@ export const LarkTextField = observer(function LarkTextField({
   isRequired,
   hint,
   errorText,
-  isValid,
-  isFocused,
-  focusNode,
+  field,
   onChanged,
   initialValue,
   keyboardType,
@@ -110,23 +107,11 @@ export const LarkTextField = observer(function LarkTextField({
 }: LarkTextFieldProps) {
   const formKey = useContext(FormContext);
   const device = useDeviceClass();
-  const [edited, setEdited] = useState(false);
-  const [checkedByForm, setCheckedByForm] = useState(false);
   const [isObscured, setObscured] = useState(obscured);
   const inputRef = useRef<TextInput>(null);
-  const validRef = useRef(isValid);
-  validRef.current = isValid;
+  const { isValid, isFocused, focusNode } = field;
 
-  useEffect(
-    () =>
-      formKey?.register({
-        validate: () => {
-          setCheckedByForm(true);
-          return validRef.current;
-        },
-      }),
-    [formKey],
-  );
+  useEffect(() => formKey?.register(field), [formKey, field]);
 
   useEffect(
     () =>
@@ -138,7 +123,7 @@ export const LarkTextField = observer(function LarkTextField({
   );
 
   const dark = brightness.isDark;
-  const showError = (edited || checkedByForm) && !isValid;
+  const showError = field.showsError;
   const padding = device === 'phone' || device === 'watch' ? 12 : 16;
   const fill = (isValid || dark ? LarkColors.baseSurface : LarkColors.surfaceErrorLighter).value;
   const border = (
@@ -162,7 +147,7 @@ export const LarkTextField = observer(function LarkTextField({
         {isRequired && <Text style={{ color: LarkColors.textErrorDark.value }}>*</Text>}
       </Text>
       <View
-        testID={testID && `${testID}-box`}
+        testID={`${testID}-box`}
         style={[
           styles.box,
           { backgroundColor: fill, borderColor: border },
@@ -171,7 +156,7 @@ export const LarkTextField = observer(function LarkTextField({
       >
         <TextInput
           ref={inputRef}
-          testID={testID && `${testID}-input`}
+          testID={`${testID}-input`}
           accessibilityLabel={label}
           defaultValue={initialValue}
           placeholder={hint}
@@ -188,10 +173,7 @@ export const LarkTextField = observer(function LarkTextField({
           {...(autoComplete ? autofill[autoComplete] : null)}
           onFocus={() => focusNode.setFocused(true)}
           onBlur={() => focusNode.setFocused(false)}
-          onChangeText={(text) => {
-            setEdited(true);
-            onChanged(text);
-          }}
+          onChangeText={onChanged}
           style={[
             styles.input,
             webInput(cursor),
@@ -200,20 +182,21 @@ export const LarkTextField = observer(function LarkTextField({
           ]}
         />
         {obscured && (
-          <Pressable
-            testID={testID && `${testID}-toggle`}
-            role="button"
-            accessibilityLabel={isObscured ? 'Show password' : 'Hide password'}
+          <LarkPressable
+            testID={`${testID}-toggle`}
+            label={isObscured ? 'Show password' : 'Hide password'}
             onPress={() => setObscured((hidden) => !hidden)}
+            // At least 44 wide and as tall as the input already.
+            hitSlop={0}
             style={[styles.toggle, { paddingRight: padding }]}
           >
             <EyeGlyph struck={!isObscured} color={LarkColors.textPrimaryLighter.value} />
-          </Pressable>
+          </LarkPressable>
         )}
       </View>
       {showError && (
         <Text
-          testID={testID && `${testID}-error`}
+          testID={`${testID}-error`}
           role="alert"
           accessibilityLiveRegion="polite"
           style={[

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Lecture } from '../../models/lecture';
 import { LarkColors } from '../../theme/colors';
 import { tileBoxColors, tileStyles } from './catalogue_parts';
 import { LarkImage } from './lark_image';
+import { LarkPressable } from './lark_pressable';
 import { pushRoute } from '../route_args';
 
 interface LectureTileProps {
@@ -40,22 +41,21 @@ export const LectureTile = observer(function LectureTile({
   return (
     // The whole box toggles; the title row is the accessible toggle (the card's one Tab stop), the
     // rows below are buttons.
-    <Pressable
+    <LarkPressable
       onPress={toggle}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
+      role="none"
       testID={`lecture-tile-${index}`}
+      hitSlop={0}
       style={[tileStyles.box, box]}
     >
-      <Pressable
+      <LarkPressable
         onPress={toggle}
-        role="button"
-        accessibilityLabel={lecture.title}
+        label={lecture.title}
         aria-expanded={isExpanded}
         accessibilityState={{ expanded: isExpanded }}
         testID={`lecture-${index}-toggle`}
-        style={({ pressed }) => [tileStyles.row, pressed && tileStyles.pressed]}
+        hitSlop={0}
+        style={tileStyles.row}
       >
         <Text style={[tileStyles.title, { color: ink }]}>{lecture.title}</Text>
         <View
@@ -64,7 +64,7 @@ export const LectureTile = observer(function LectureTile({
         >
           <LarkImage imageName="icon_disclosure.png" />
         </View>
-      </Pressable>
+      </LarkPressable>
       {isExpanded && (
         <View style={styles.rows}>
           <MaterialButton
@@ -94,7 +94,7 @@ export const LectureTile = observer(function LectureTile({
           )}
         </View>
       )}
-    </Pressable>
+    </LarkPressable>
   );
 });
 
@@ -116,17 +116,16 @@ const MaterialButton = observer(function MaterialButton({
 }: MaterialButtonProps) {
   const color = LarkColors.textPrimaryLighter.value;
   return (
-    <Pressable
+    <LarkPressable
       onPress={onPress}
-      role="button"
-      accessibilityLabel={label === '' ? fallbackLabel : label}
+      label={label === '' ? fallbackLabel : label}
       testID={testID}
       hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed && tileStyles.pressed]}
+      style={styles.button}
     >
       <LarkImage imageName={imageName} />
       <Text style={[styles.label, { color }]}>{label}</Text>
-    </Pressable>
+    </LarkPressable>
   );
 });
 

@@ -1,7 +1,7 @@
 // The teachers of a course, each with a round cached picture (expo-image, loaded on first use).
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../../models/course';
 import type { CourseTeacher } from '../../models/course_teacher';
@@ -9,6 +9,7 @@ import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { CachedImage } from './cached_image';
 import { DialogFrame } from './dialog_frame';
+import { LarkPressable } from './lark_pressable';
 import type { TeachersDialogSpec } from './dialogs';
 
 interface TeachersDialogProps {
@@ -78,16 +79,16 @@ interface TeacherRowProps {
 function TeacherRow({ entry, index, ink, onPick }: TeacherRowProps) {
   const { name, profilePicture } = entry.teacher;
   return (
-    <Pressable
+    <LarkPressable
       onPress={() => onPick(entry.courseId)}
-      role="button"
-      accessibilityLabel={name}
+      label={name}
       testID={`teacher-row-${index}`}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      hitSlop={0}
+      style={styles.row}
     >
       <Avatar uri={profilePicture} />
       <Text style={[styles.name, { color: ink }]}>{name}</Text>
-    </Pressable>
+    </LarkPressable>
   );
 }
 
@@ -135,7 +136,6 @@ const Avatar = observer(function Avatar({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   list: { width: 200, marginTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  pressed: { opacity: 0.6 },
   name: { flex: 1, fontSize: 16 },
   avatar: {
     width: 50,

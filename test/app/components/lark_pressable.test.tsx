@@ -60,6 +60,39 @@ describe('LarkPressable', () => {
       disabled: false,
     });
   });
+
+  test('a given pressed style replaces the shared dimming', () => {
+    const element = (
+      <LarkPressable
+        testID="p"
+        label="OK"
+        onPress={() => undefined}
+        style={{ minHeight: 44 }}
+        pressedStyle={{ backgroundColor: '#112233' }}
+      />
+    );
+    render(element);
+    expect(drawnStyle(element, false).backgroundColor).toBeUndefined();
+    const pressed = drawnStyle(element, true);
+    expect(pressed).toMatchObject({ minHeight: 44, backgroundColor: '#112233' });
+    expect(pressed.opacity).toBeUndefined();
+  });
+
+  test('a touch area takes taps but is no stop for screen readers or the keyboard', async () => {
+    const onPress = jest.fn();
+    render(
+      <LarkPressable testID="area" role="none" onPress={onPress}>
+        <LarkPressable testID="p" label="Lecture 1" onPress={() => undefined} />
+      </LarkPressable>,
+    );
+    const area = screen.getByTestId('area');
+    expect(area.props).toMatchObject({ accessible: false, focusable: false, tabIndex: -1 });
+    expect(area.props.role).toBeUndefined();
+    expect(area.props.accessibilityLabel).toBeUndefined();
+    expect(screen.getAllByRole('button').map((node) => node.props.testID)).toEqual(['p']);
+    await userEvent.setup().press(area);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('LarkButton', () => {

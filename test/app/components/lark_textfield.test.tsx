@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import {
@@ -9,7 +9,7 @@ import {
 } from '../../../src/app/components/lark_textfield';
 import { brightness } from '../../../src/theme/brightness';
 import { LarkColors } from '../../../src/theme/colors';
-import { FocusNode, FormKey, TextFieldState } from '../../../src/utils/form';
+import { FormKey, TextFieldState } from '../../../src/utils/form';
 
 const initialWindow = Dimensions.get('window');
 
@@ -20,39 +20,42 @@ afterEach(() => {
   });
 });
 
-function field(overrides: Partial<LarkTextFieldProps> = {}) {
+/** A field's state whose verdict stays `isValid` before and after edits, focused or not. */
+function fixedState(isValid: boolean, isFocused: boolean): TextFieldState {
+  const state = new TextFieldState(() => isValid);
+  runInAction(() => {
+    state.isValid = isValid;
+  });
+  state.focusNode.setFocused(isFocused);
+  return state;
+}
+
+interface FieldOptions extends Partial<LarkTextFieldProps> {
+  /** The verdict of a fixed state made for this field (when no `field` is given). */
+  isValid?: boolean;
+  isFocused?: boolean;
+}
+
+/** A field wired to its state the way the forms wire it: every edit reaches the state. */
+function field({ isValid = true, isFocused = false, ...overrides }: FieldOptions = {}) {
+  const state = overrides.field ?? fixedState(isValid, isFocused);
   const props: LarkTextFieldProps = {
     label: 'Email',
     isRequired: true,
     hint: 'Enter your email',
     errorText: 'Please enter a valid email',
-    isValid: true,
-    isFocused: false,
-    focusNode: new FocusNode(),
-    onChanged: () => undefined,
+    field: state,
+    onChanged: state.onChanged,
     testID: 'email',
     ...overrides,
   };
   return <LarkTextField {...props} />;
 }
 
-/** A field wired to a controller-side state, the way the forms use it. */
-const BoundField = observer(function BoundField({
-  state,
-  testID,
-}: {
-  state: TextFieldState;
-  testID: string;
-}) {
-  return field({
-    testID,
-    label: testID,
-    isValid: state.isValid,
-    isFocused: state.isFocused,
-    focusNode: state.focusNode,
-    onChanged: state.onChanged,
-  });
-});
+/** A field of a form, named by its test id. */
+function BoundField({ state, testID }: { state: TextFieldState; testID: string }) {
+  return field({ field: state, testID, label: testID });
+}
 
 const box = (testID = 'email') =>
   StyleSheet.flatten(screen.getByTestId(`${testID}-box`).props.style);
@@ -112,10 +115,38 @@ describe('validation', () => {
     expect(errorOf('name')).toBeNull();
   });
 
+  test('the state keeps what the field shows when the field is drawn afresh', () => {
+    // As when the sign-in form restarts its fields with remembered values.
+    const key = new FormKey();
+    const typed = new TextFieldState((text) => text.includes('@'));
+    const checked = new TextFieldState((text) => text !== '');
+    const page = (version: number) => (
+      <LarkForm formKey={key}>
+        <BoundField key={`typed-${version}`} state={typed} testID="typed" />
+        <BoundField key={`checked-${version}`} state={checked} testID="checked" />
+      </LarkForm>
+    );
+    const { rerender } = render(page(0));
+    fireEvent.changeText(input('typed'), 'ab');
+    act(() => {
+      checked.check();
+      key.validate();
+    });
+    expect([errorOf('typed'), errorOf('checked')]).not.toContain(null);
+    rerender(page(1));
+    expect(errorOf('typed')).toHaveTextContent('Please enter a valid email');
+    expect(errorOf('checked')).not.toBeNull();
+    expect([typed.isEdited, checked.isEdited, checked.isFormChecked]).toEqual([true, false, true]);
+  });
+
   test('a field that leaves the form is no longer checked', () => {
     const key = new FormKey();
     const { rerender } = render(<LarkForm formKey={key}>{field({ isValid: false })}</LarkForm>);
-    expect(key.validate()).toBe(false);
+    let passed = true;
+    act(() => {
+      passed = key.validate();
+    });
+    expect(passed).toBe(false);
     rerender(<LarkForm formKey={key}>{null}</LarkForm>);
     expect(key.validate()).toBe(true);
   });

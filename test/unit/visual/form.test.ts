@@ -122,6 +122,28 @@ describe('TextFieldState', () => {
     expect(new TextFieldState(nonEmpty, 'kept').check()).toBe(true);
   });
 
+  test.each([
+    // edited, checked with its form, valid → shows its error
+    [false, false, false, false],
+    [true, false, false, true],
+    [false, true, false, true],
+    [true, true, true, false],
+    [false, true, true, false],
+  ])('edited %s, form-checked %s, valid %s → error %s', (edited, checked, valid, shown) => {
+    const state = new TextFieldState(() => valid);
+    if (edited) state.onChanged('x');
+    else state.check();
+    if (checked) expect(state.validate()).toBe(valid);
+    expect([state.isFormChecked, state.showsError]).toEqual([checked, shown]);
+  });
+
+  test('a filled value counts as typed but is not judged', () => {
+    const state = new TextFieldState(nonEmpty);
+    state.fill('');
+    expect([state.value, state.isValid, state.showsError]).toEqual(['', true, false]);
+    expect(state.validate()).toBe(true);
+  });
+
   test('its focus flag follows its focus node', () => {
     const state = new TextFieldState(nonEmpty);
     state.focusNode.setFocused(true);

@@ -3,13 +3,14 @@ import type { ImageLoadEventData } from 'expo-image';
 import { CachedImage } from '../../components/cached_image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Chapter } from '../../../models/chapter';
 import { LarkColors, UiColors } from '../../../theme/colors';
 import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
 import { ChapterTile } from '../../components/chapter_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
+import { LarkPressable } from '../../components/lark_pressable';
 import { LarkResponsiveView } from '../../components/lark_responsive_view';
 import { useController } from '../../use_controller';
 import { CourseDetailController } from './controller';
@@ -92,12 +93,12 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
   const onFailed = useCallback(() => setFailed(true), []);
   const showPicture = thumbnail !== '' && !failed;
   return (
-    <Pressable
+    <LarkPressable
       onPress={onPlay}
-      role="button"
-      accessibilityLabel="Play introduction video"
+      label="Play introduction video"
       testID="play-intro"
-      style={({ pressed }) => [styles.video, pressed && styles.pressed]}
+      hitSlop={0}
+      style={styles.video}
     >
       {showPicture && (
         // The space is held here, so it is there before the image code and the picture arrive.
@@ -126,14 +127,13 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
           </View>
         </View>
       </View>
-    </Pressable>
+    </LarkPressable>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   chapter: { alignSelf: 'center', marginBottom: 12 },
-  pressed: { opacity: 0.8 },
   video: { width: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   pictureSpace: { width: '100%', borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%', height: '100%', borderRadius: 10 },

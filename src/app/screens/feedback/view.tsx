@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 
-import { fieldBinding } from '../../../utils/form';
 import { FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkSecondaryButton } from '../../components/lark_secondary_button';
@@ -27,7 +26,8 @@ export const FeedbackView = observer(function FeedbackView() {
             isRequired
             hint="Enter Topic"
             errorText="Enter Topic"
-            {...fieldBinding(controller.topicField, (text) => controller.onTopicChanged(text))}
+            field={controller.topicField}
+            onChanged={(text) => controller.onTopicChanged(text)}
             maxLines={1}
             testID="feedback-topic"
           />
@@ -40,9 +40,8 @@ export const FeedbackView = observer(function FeedbackView() {
             isRequired
             hint="Enter number (+923xx1234567)"
             errorText="Enter valid phone number"
-            {...fieldBinding(controller.contactNumberField, (text) =>
-              controller.onContactNumberChanged(text),
-            )}
+            field={controller.contactNumberField}
+            onChanged={(text) => controller.onContactNumberChanged(text)}
             keyboardType="phone-pad"
             autoComplete="tel"
             testID="feedback-contact"
@@ -56,9 +55,8 @@ export const FeedbackView = observer(function FeedbackView() {
             isRequired
             hint="Enter Question"
             errorText="Enter Question"
-            {...fieldBinding(controller.questionField, (text) =>
-              controller.onQuestionChanged(text),
-            )}
+            field={controller.questionField}
+            onChanged={(text) => controller.onQuestionChanged(text)}
             maxLines={10}
             testID="feedback-question"
           />

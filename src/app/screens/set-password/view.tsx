@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 
-import { fieldBinding } from '../../../utils/form';
 import { FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkTextField } from '../../components/lark_textfield';
@@ -26,9 +25,8 @@ export const SetPasswordView = observer(function SetPasswordView() {
             isRequired
             hint="Enter new password"
             errorText="Password field cannot be empty"
-            {...fieldBinding(controller.passwordField, (text) =>
-              controller.onPasswordChanged(text),
-            )}
+            field={controller.passwordField}
+            onChanged={(text) => controller.onPasswordChanged(text)}
             obscured
             autoComplete="new-password"
             testID="setpw-password"
@@ -42,9 +40,8 @@ export const SetPasswordView = observer(function SetPasswordView() {
             isRequired
             hint="Confirm password"
             errorText="Confirm cannot be empty or different from password"
-            {...fieldBinding(controller.confirmPasswordField, (text) =>
-              controller.onConfirmPasswordChanged(text),
-            )}
+            field={controller.confirmPasswordField}
+            onChanged={(text) => controller.onConfirmPasswordChanged(text)}
             obscured
             autoComplete="new-password"
             testID="setpw-confirm"

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors, UiColors } from '../../../theme/colors';
-import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
@@ -44,9 +43,8 @@ export const SignInView = observer(function SignInView() {
             isRequired
             hint="Enter your password"
             errorText="Enter valid password"
-            {...fieldBinding(controller.passwordField, (text) =>
-              controller.onPasswordChanged(text),
-            )}
+            field={controller.passwordField}
+            onChanged={(text) => controller.onPasswordChanged(text)}
             initialValue={controller._password}
             maxLines={1}
             obscured

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
-import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
@@ -29,7 +28,8 @@ export const SignUpView = observer(function SignUpView() {
             isRequired
             hint="Enter your name"
             errorText="Name cannot be empty"
-            {...fieldBinding(controller.nameField, (text) => controller.onNameChanged(text))}
+            field={controller.nameField}
+            onChanged={(text) => controller.onNameChanged(text)}
             autoComplete="name"
             testID="signup-name"
           />
@@ -51,9 +51,8 @@ export const SignUpView = observer(function SignUpView() {
             isRequired
             hint="Enter your password"
             errorText="Enter valid password"
-            {...fieldBinding(controller.passwordField, (text) =>
-              controller.onPasswordChanged(text),
-            )}
+            field={controller.passwordField}
+            onChanged={(text) => controller.onPasswordChanged(text)}
             maxLines={1}
             obscured
             autoComplete="new-password"
@@ -68,9 +67,8 @@ export const SignUpView = observer(function SignUpView() {
             isRequired={false}
             hint="Enter number (+923xx1234567)"
             errorText="Enter valid phone number"
-            {...fieldBinding(controller.phoneField, (text) =>
-              controller.onPhoneNumberChanged(text),
-            )}
+            field={controller.phoneField}
+            onChanged={(text) => controller.onPhoneNumberChanged(text)}
             keyboardType="phone-pad"
             autoComplete="tel"
             testID="signup-phone"

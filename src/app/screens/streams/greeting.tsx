@@ -1,9 +1,10 @@
 // The top of the streams page: the brand row (with the profile control while signed in), the
 // heading and the line under it. The web build also draws it into index.html ahead of the scripts.
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LarkTextStyles } from '../../../utils/text_styles';
+import { LarkButton } from '../../components/lark_button';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkImage } from '../../components/lark_image';
 
@@ -22,16 +23,13 @@ export const StreamsGreeting = observer(function StreamsGreeting({
       <View style={styles.topRow}>
         <LarkImage imageName="icon_lark.png" accessibilityLabel="LARK Online" />
         {isLoggedIn && (
-          <Pressable
-            onPress={onProfile}
-            role="button"
-            accessibilityLabel="Profile"
+          <LarkButton
+            variant="icon"
+            label="Profile"
+            imageName="icon_profile.png"
             testID="profile-button"
-            hitSlop={8}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <LarkImage imageName="icon_profile.png" />
-          </Pressable>
+            onPressed={() => onProfile?.()}
+          />
         )}
       </View>
       <LarkConstrainedBox>
@@ -54,6 +52,5 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     minHeight: 32,
   },
-  pressed: { opacity: 0.6 },
   subheading: { marginTop: 8, marginBottom: 24 },
 });

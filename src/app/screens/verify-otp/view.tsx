@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
-import { fieldBinding } from '../../../utils/form';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { FormPage, FormRow } from '../../components/form_page';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
@@ -34,7 +33,8 @@ export const VerifyOtpView = observer(function VerifyOtpView() {
             isRequired
             hint="Enter code"
             errorText="Enter valid code"
-            {...fieldBinding(controller.otpField, (text) => controller.onOtpChanged(text))}
+            field={controller.otpField}
+            onChanged={(text) => controller.onOtpChanged(text)}
             autoComplete="one-time-code"
             testID="otp-code"
           />
