@@ -26,7 +26,12 @@ const ScreenLayer = observer(function ScreenLayer({ children }: { children: Reac
   const blocked = loadingOverlay.visible || navigation.dialogs.length > 0;
   useEffect(() => modalSupport.setBlocked(layer.current, blocked), [blocked]);
   return (
-    <View ref={layer} style={styles.root} {...modalSupport.blockedProps(blocked)}>
+    <View
+      ref={layer}
+      style={styles.root}
+      {...modalSupport.blockedProps(blocked)}
+      {...modalSupport.activationProps()}
+    >
       {children}
     </View>
   );

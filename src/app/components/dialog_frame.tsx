@@ -1,10 +1,13 @@
 // The card of a dialog: its title, content and a row of text buttons. Announced as a modal dialog
 // named by its title.
 import { observer } from 'mobx-react-lite';
-import { forwardRef, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UiColors } from '../../utils/ui_colors';
+
+/** Where the screen reader's focus lands when the dialog opens: the text that names it. */
+export const DialogFocusTarget = createContext<RefObject<Text | null> | null>(null);
 
 export interface FrameAction {
   label: string;
@@ -28,6 +31,7 @@ export const DialogFrame = observer(
     { title, label, children, actions = [], testID, role = 'alertdialog' },
     ref,
   ) {
+    const focusTarget = useContext(DialogFocusTarget);
     return (
       <View
         ref={ref}
@@ -39,7 +43,12 @@ export const DialogFrame = observer(
         testID={testID ?? 'dialog'}
       >
         {title !== undefined && (
-          <Text style={[styles.title, { color: UiColors.dialogTitle.value }]} role="heading">
+          <Text
+            ref={focusTarget}
+            style={[styles.title, { color: UiColors.dialogTitle.value }]}
+            role="heading"
+            accessible
+          >
             {title}
           </Text>
         )}
