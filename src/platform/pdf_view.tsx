@@ -7,9 +7,11 @@ import { useCallback, useContext, useEffect, useState, useSyncExternalStore } fr
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { reaction } from 'mobx';
 
 import { LarkColors } from '../utils/app_colors';
 import { UiColors } from '../utils/ui_colors';
+import { brightness } from './brightness';
 import { isWebLink } from './link_rules';
 import { PdfDownload, type DownloadState } from './pdf_download';
 import {
@@ -71,12 +73,21 @@ function useDownload(uri: string, key: PdfViewerKey, enabled: boolean): Download
   return useSyncExternalStore(download.subscribe, () => download.state);
 }
 
+/** The light/dark setting, redrawing the caller when it changes. */
+function useScheme() {
+  return useSyncExternalStore(
+    (onChange) => reaction(() => brightness.scheme, onChange),
+    () => brightness.scheme,
+  );
+}
+
 export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: PdfViewProps) {
   const link = uri.trim();
   const valid = isWebLink(link);
   const download = useDownload(link, viewerKey, valid);
   const [renderFailed, setRenderFailed] = useState(false);
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const scheme = useScheme();
   const [initialPage] = useState(() => positionFor(viewerKey).page);
   const onPageChanged = useCallback(
     (page: number) => {
@@ -116,7 +127,8 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
         source={{ uri: `file://${download.path}`, cache: false }}
         trustAllCerts={false}
         page={initialPage}
-        style={styles.page}
+        // react-native-pdf paints #EEE around the pages unless told otherwise.
+        style={[styles.page, { backgroundColor: UiColors.documentBackdrop.valueFor(scheme) }]}
         renderActivityIndicator={() => <Progress fraction={1} />}
         onPageChanged={onPageChanged}
         onError={() => setRenderFailed(true)}

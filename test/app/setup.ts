@@ -27,6 +27,11 @@ jest.mock('react-native-webview', () => {
     injected: model.injected,
   };
 });
+// expo-navigation-bar's native module (jest-expo has no stand-in for it).
+jest.mock('../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
+  __esModule: true,
+  default: { setStyle: jest.fn(async () => undefined), setHidden: jest.fn(async () => undefined) },
+}));
 jest.mock('react-native-pdf', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
