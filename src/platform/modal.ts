@@ -41,7 +41,9 @@ export const modalSupport = {
   setBlocked(node: unknown, blocked: boolean) {
     if (typeof node !== 'object' || node === null) return;
     if (blocked) {
+      // Each activation opens one layer at most: a later block has no opener of its own.
       if (!openers.has(node)) openers.set(node, lastActivated);
+      lastActivated = null;
       return;
     }
     if (!openers.has(node)) return;
