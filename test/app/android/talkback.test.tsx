@@ -10,9 +10,10 @@
 // - With TalkBack on, a double tap clicks the focused control: the native click reaches React
 //   Native as a click event, dispatched from the root down (capture) to the control.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { SignInController } from '../../../src/app/screens/sign-in/controller';
+import { Stream } from '../../../src/models/stream';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
 import { registry } from '../../../src/platform/registry';
 import { startBackend, type TestBackend } from '../../support/backend';
@@ -26,6 +27,7 @@ import {
   registerWireServices,
   settle,
 } from '../account/harness';
+import { closeAll, openRoute, renderApp } from '../catalogue/catalogue_harness';
 
 const a11y = AccessibilityInfo as unknown as {
   sendAccessibilityEvent: jest.Mock;
@@ -149,6 +151,36 @@ describe('TalkBack on the sign-in form', () => {
     expect(screen.queryByTestId('dialog', BEHIND)).toBeNull();
     expect(accepted).toHaveLength(2);
     expect(accepted[1]!.props.testID).toBe('signin-submit');
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('TalkBack on the teachers dialog, which has no title', () => {
+  afterEach(async () => {
+    await closeAll();
+    screen.unmount();
+  });
+
+  test("the focus lands on the dialog's heading once laid out and returns to the course tile", async () => {
+    await renderApp(backend);
+    await openRoute(
+      '/stream-detail',
+      { stream: new Stream('o-level', 'O Level', 5) },
+      'stream-detail-title',
+    );
+    const tile = await screen.findByTestId('course-tile-0', {}, { timeout: 5000 });
+    doubleTap(tile);
+    await screen.findByTestId('teacher-row-0');
+    expect(accepted).toEqual([]);
+    layOutDialog();
+    expect(accepted).toHaveLength(1);
+    expect(accepted[0]!.props.children).toBe('Select Your Physics teacher.');
+
+    // Android's Back closes the dialog.
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(screen.queryByTestId('teachers-dialog', BEHIND)).toBeNull();
+    expect(accepted.map((target) => target.props.testID)).toEqual([undefined, 'course-tile-0']);
     expect(refused).toEqual([]);
   });
 });
