@@ -334,6 +334,35 @@ describe.each(['phone', 'tablet'] as const)('viewers on a %s', (viewport) => {
 });
 
 describe('video failures', () => {
+  test.concurrent(
+    "a player frame loaded while the browser is offline gives way to the screen's error page",
+    async () => {
+      const { session, page } = await openApp();
+      await stubPlayer(page);
+      // The credentials arrive, then the connection drops before the frame loads.
+      await page.route('**/api/lectures/*/video', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as VideoBody;
+        session.secret(body.data.otp);
+        session.secret(body.data.playbackInfo);
+        await page.context().setOffline(true);
+        await route.fulfill({ response, json: body });
+      });
+      await session.goto('/');
+      await openChapter(page);
+      await openLectureRow(page, 0, 'video');
+      const error = byTestId(page, 'video-error');
+      await error.waitFor();
+      expect(await error.textContent()).toBe('This video could not be played.');
+      expect(await page.locator('iframe').count()).toBe(0);
+      await session.shot('video-player-offline');
+      await page.context().setOffline(false);
+      await page.goBack();
+      await waitFilled(page, 'chapter-title');
+      await session.close();
+    },
+  );
+
   test.concurrent.each([
     [
       'an unknown video id shows the backend message',

@@ -9,6 +9,7 @@ import { systemHistory } from '../platform/history';
 import { loadingOverlay } from '../platform/loading_overlay';
 import { modalSupport } from '../platform/modal';
 import { navigation } from '../platform/navigation';
+import { followBrightnessInSystemBars } from '../platform/system_bars';
 import { NO_INTERNET_MESSAGE } from '../utils/network_exceptions';
 import { UiColors } from '../theme/colors';
 import { DialogHost } from './components/dialog_host';
@@ -27,7 +28,12 @@ const ScreenLayer = observer(function ScreenLayer({ children }: { children: Reac
   const blocked = loadingOverlay.visible || navigation.dialogs.length > 0;
   useEffect(() => modalSupport.setBlocked(layer.current, blocked), [blocked]);
   return (
-    <View ref={layer} style={styles.root} {...modalSupport.blockedProps(blocked)}>
+    <View
+      ref={layer}
+      style={styles.root}
+      {...modalSupport.blockedProps(blocked)}
+      {...modalSupport.activationProps()}
+    >
       {children}
     </View>
   );
@@ -40,6 +46,7 @@ navigation.setRouteLoader(loadRoute, () => showErrorDialog(NO_INTERNET_MESSAGE))
 export const MyApp = observer(function MyApp() {
   const dark = brightness.isDark;
   useState(() => navigation.reset());
+  useEffect(() => followBrightnessInSystemBars(), []);
 
   useEffect(() => {
     // Android back: swallowed while busy, then the topmost dialog; the stack itself is the navigator's.

@@ -26,7 +26,11 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 export const modalSupport = {
+  focusAfterLayout: false,
   blockedProps(_blocked: boolean) {
+    return {};
+  },
+  activationProps() {
     return {};
   },
   setBlocked(node: unknown, blocked: boolean) {
@@ -58,7 +62,7 @@ export const modalSupport = {
       if (opener.isConnected && !opener.closest('[inert]')) opener.focus();
     });
   },
-  focusInto(node: unknown) {
+  focusInto(node: unknown, _announced?: unknown) {
     const root = element(node);
     if (!root) return;
     const target = focusables(root)[0];
@@ -94,4 +98,5 @@ export const modalSupport = {
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
   },
+  announce(_message: string) {},
 } satisfies ModalSupport;

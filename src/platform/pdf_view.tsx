@@ -6,9 +6,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { reaction } from 'mobx';
 
-import { UiColors } from '../theme/colors';
+import { brightness } from '../theme/brightness';
+import { LarkColors, UiColors } from '../theme/colors';
 import { isWebLink } from './link_rules';
 import { PdfDownload, type DownloadState } from './pdf_download';
 import { NO_INSETS } from './safe_area';
@@ -69,12 +71,21 @@ function useDownload(uri: string, key: PdfViewerKey, enabled: boolean): Download
   return useSyncExternalStore(download.subscribe, () => download.state);
 }
 
+/** The light/dark setting, redrawing the caller when it changes. */
+function useScheme() {
+  return useSyncExternalStore(
+    (onChange) => reaction(() => brightness.scheme, onChange),
+    () => brightness.scheme,
+  );
+}
+
 export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: PdfViewProps) {
   const link = uri.trim();
   const valid = isWebLink(link);
   const download = useDownload(link, viewerKey, valid);
   const [renderFailed, setRenderFailed] = useState(false);
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const scheme = useScheme();
   const [initialPage] = useState(() => positionFor(viewerKey).page);
   const onPageChanged = useCallback(
     (page: number) => {
@@ -114,7 +125,8 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
         source={{ uri: `file://${download.path}`, cache: false }}
         trustAllCerts={false}
         page={initialPage}
-        style={styles.page}
+        // react-native-pdf paints #EEE around the pages unless told otherwise.
+        style={[styles.page, { backgroundColor: UiColors.documentBackdrop.valueFor(scheme) }]}
         renderActivityIndicator={() => <Progress fraction={1} />}
         onPageChanged={onPageChanged}
         onError={() => setRenderFailed(true)}

@@ -79,9 +79,11 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
   playbackInfo,
   playerId,
   onFullscreenChange,
+  onFailure,
   testID,
 }: VdoCipherPlayerProps) {
   const webView = useRef<WebView>(null);
+  const failed = useRef(false);
   const fullscreen = useRef(false);
   const uri = useMemo(
     () => buildEmbedUrl({ otp, playbackInfo, playerId }),
@@ -123,6 +125,15 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
     [onFullscreenChange],
   );
 
+  // Chromium's own error page, or the black frame a renderer killed in the background leaves, is
+  // never what the learner is left with: the screen shows its error page instead. Both events are
+  // the main frame's only (react-native-webview's client drops sub-resource failures).
+  const fail = useCallback(() => {
+    if (failed.current) return;
+    failed.current = true;
+    onFailure?.();
+  }, [onFailure]);
+
   return (
     <>
       <StatusBar hidden style="light" />
@@ -139,6 +150,10 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
             onShouldStartLoadWithRequest={onShouldStart}
             injectedJavaScript={FULLSCREEN_REPORTER}
             onMessage={onMessage}
+            onError={fail}
+            onHttpError={fail}
+            // Handled, so the library answers Android that the app survives the renderer's loss.
+            onRenderProcessGone={fail}
             {...lockedDownWebViewProps}
             // Widevine: without it the page's protected-media request is refused.
             allowsProtectedMedia

@@ -1,7 +1,13 @@
 // Web: the player v2 embed in an iframe. The credentials travel in the frame's address only; the frame
 // is made with its address, so loading it adds no entry to the browser history.
+//
+// A frame of another origin tells the app nothing about how its load went: its load event fires
+// for the browser's own error page too, and its timing entry reads status 0 for a page, a 500, a
+// refused connection and an unknown host alike. What the app can tell is that the browser was
+// offline while the frame loaded: then the frame holds the browser's error page, and the screen
+// shows its own instead.
 import { Observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { UiColors } from '../theme/colors';
 import { buildEmbedUrl } from './vdocipher_embed';
@@ -19,12 +25,30 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
   otp,
   playbackInfo,
   playerId,
+  onFailure,
   testID,
 }: VdoCipherPlayerProps) {
   const src = useMemo(
     () => buildEmbedUrl({ otp, playbackInfo, playerId }),
     [otp, playbackInfo, playerId],
   );
+  // Offline at any moment between the frame's making and its load.
+  const wentOffline = useRef(false);
+  const loaded = useRef(false);
+  useEffect(() => {
+    wentOffline.current = !navigator.onLine;
+    loaded.current = false;
+    const onOffline = () => {
+      if (!loaded.current) wentOffline.current = true;
+    };
+    window.addEventListener('offline', onOffline);
+    return () => window.removeEventListener('offline', onOffline);
+  }, [src]);
+  const onLoad = useCallback(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    if (wentOffline.current || !navigator.onLine) onFailure?.();
+  }, [onFailure]);
   return (
     <Observer>
       {() => (
@@ -38,6 +62,7 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
           allow={ALLOW}
           allowFullScreen
           referrerPolicy="strict-origin-when-cross-origin"
+          onLoad={onLoad}
           style={{ ...frameStyle, backgroundColor: UiColors.videoBackground.value }}
         />
       )}

@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 
+/** What the video screen shows when the player's page cannot be shown. */
+export const PLAYER_FAILURE_MESSAGE = 'This video could not be played.';
+
 export interface VdoCipherPlayerProps {
   /** One-time passcode of this playback. */
   otp: string;
@@ -8,6 +11,8 @@ export interface VdoCipherPlayerProps {
   playerId: string | undefined;
   /** Told when the page enters or leaves full screen (Android). */
   onFullscreenChange?: (active: boolean) => void;
+  /** Told once when the player's page cannot be shown: it failed to load, or its renderer is gone. */
+  onFailure?: () => void;
   testID?: string;
 }
 

@@ -41,6 +41,9 @@ export const EmbeddedWebView = function EmbeddedWebView({
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={onShouldStart}
       {...lockedDownWebViewProps}
+      // The library keeps this flag once for all its views and hands it to every new one: after the
+      // player, a page would be granted protected media unless it is set here.
+      allowsProtectedMedia={false}
     />
   );
 } satisfies EmbeddedWebViewComponent;

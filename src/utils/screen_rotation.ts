@@ -1,7 +1,7 @@
 // Orientation restriction over expo-screen-orientation. Callers never wait: the request runs in the
 // background and a refusal (the web outside full screen, for one) is dropped silently.
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 export type OrientationRequest = 'portrait' | 'all';
 
@@ -41,11 +41,15 @@ declare global {
   var __larkOrientation: OrientationRequest | undefined;
 }
 
-// Counts requests, so a delayed one can tell whether anything was asked for since.
-let generation = 0;
+// After a player that was in full screen when it closed: puts portrait back whenever the window turns
+// to landscape, until anything else asks for an orientation.
+let afterPlayerGuard: { remove(): void } | undefined;
 
-function request(orientation: OrientationRequest): void {
-  generation++;
+function request(orientation: OrientationRequest, fromGuard = false): void {
+  if (!fromGuard) {
+    afterPlayerGuard?.remove();
+    afterPlayerGuard = undefined;
+  }
   globalThis.__larkOrientation = orientation;
   try {
     backend.lock(orientation).catch(() => undefined);
@@ -64,18 +68,18 @@ export function unLockScreenRotation(): void {
   request('all');
 }
 
-/** How long a closed player's web view may take to be torn down. */
-export const PLAYER_TEARDOWN_MS = 600;
-
 /**
- * Portrait now, and once more after the player's web view is gone: Android's web view puts back
- * the orientation it saw when it went full screen, which can land after the first lock. The second
- * lock is dropped when any other request came in between (another player opened, say).
+ * Portrait again after the player. Android's web view puts back the orientation it saw when it was
+ * made, but only when it is torn down while its page is in full screen (its `destroy` runs
+ * `onHideCustomView`, which does nothing outside full screen). That teardown comes when the native
+ * view is dropped, a moment the app is never told of; what the app does see is its effect, the
+ * window turning. So with `inFullscreen` the app asks for portrait again each time the window turns
+ * to landscape, until the next request (another player, say) takes over.
  */
-export function lockScreenRotationAfterPlayer(): void {
+export function lockScreenRotationAfterPlayer({ inFullscreen }: { inFullscreen: boolean }): void {
   lockScreenRotation();
-  const issued = generation;
-  setTimeout(() => {
-    if (generation === issued) lockScreenRotation();
-  }, PLAYER_TEARDOWN_MS);
+  if (!inFullscreen) return;
+  afterPlayerGuard = Dimensions.addEventListener('change', ({ window }) => {
+    if (window.width > window.height) request('portrait', true);
+  });
 }

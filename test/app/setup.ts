@@ -24,22 +24,23 @@ if (typeof timing.markResourceTiming !== 'function') {
 }
 
 // Android-only native views: stand-ins that keep every prop, so tests can read what the app passed.
-// The web view's handle records the scripts the app injects into the page.
+// The web view models the library's Android side (test/support/android_web_view.ts) and records
+// the scripts the app injects into the page.
 jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const injected: string[] = [];
-  const WebView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => void injected.push(script),
-      goBack: () => undefined,
-      reload: () => undefined,
-      stopLoading: () => undefined,
-    }));
-    return createElement(View, props);
-  });
-  return { __esModule: true, default: WebView, WebView, injected };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const model = require('../support/android_web_view');
+  return {
+    __esModule: true,
+    default: model.WebView,
+    WebView: model.WebView,
+    injected: model.injected,
+  };
 });
+// expo-navigation-bar's native module (jest-expo has no stand-in for it).
+jest.mock('../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
+  __esModule: true,
+  default: { setStyle: jest.fn(async () => undefined), setHidden: jest.fn(async () => undefined) },
+}));
 jest.mock('react-native-pdf', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');

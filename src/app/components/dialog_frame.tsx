@@ -1,11 +1,14 @@
 // The card of a dialog: its title, content and a row of text buttons. Announced as a modal dialog
 // named by its title.
 import { observer } from 'mobx-react-lite';
-import { forwardRef, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UiColors } from '../../theme/colors';
 import { LarkPressable } from './lark_pressable';
+
+/** Where the screen reader's focus lands when the dialog opens: the text that names it. */
+export const DialogFocusTarget = createContext<RefObject<Text | null> | null>(null);
 
 export interface FrameAction {
   label: string;
@@ -29,6 +32,7 @@ export const DialogFrame = observer(
     { title, label, children, actions = [], testID, role = 'alertdialog' },
     ref,
   ) {
+    const focusTarget = useContext(DialogFocusTarget);
     return (
       <View
         ref={ref}
@@ -40,7 +44,12 @@ export const DialogFrame = observer(
         testID={testID ?? 'dialog'}
       >
         {title !== undefined && (
-          <Text style={[styles.title, { color: UiColors.dialogTitle.value }]} role="heading">
+          <Text
+            ref={focusTarget}
+            style={[styles.title, { color: UiColors.dialogTitle.value }]}
+            role="heading"
+            accessible
+          >
             {title}
           </Text>
         )}

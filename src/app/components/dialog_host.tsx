@@ -1,14 +1,15 @@
 // Draws the dialog stack above every screen. Each dialog sits over a dimmed barrier that closes it
 // when tapped; it takes the focus when it opens, keeps it while open (every layer beneath is
-// blocked) and gives it back to its opener when it closes.
+// blocked) and gives it back to its opener when it closes. On Android the screen reader's focus
+// goes to the text that names the dialog once the dialog is laid out.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type Text } from 'react-native';
 
 import { modalSupport } from '../../platform/modal';
 import { navigation } from '../../platform/navigation';
 import { UiColors } from '../../theme/colors';
-import { DialogFrame, DialogText } from './dialog_frame';
+import { DialogFocusTarget, DialogFrame, DialogText } from './dialog_frame';
 import { openDialogs, type OpenDialog } from './dialogs';
 import { TeachersDialog } from './teachers_dialog';
 
@@ -38,11 +39,13 @@ interface DialogLayerProps {
 const DialogLayer = observer(function DialogLayer({ dialog, isTop }: DialogLayerProps) {
   const layer = useRef<View>(null);
   const card = useRef<View>(null);
+  const focusTarget = useRef<Text>(null);
+  const focusedOnLayout = useRef(false);
   const openedAt = useRef(Date.now());
   const close = () => navigation.closeDialog(dialog.id);
 
   useEffect(() => {
-    modalSupport.focusInto(card.current);
+    if (!modalSupport.focusAfterLayout) modalSupport.focusInto(card.current);
     const untrap = modalSupport.trapFocus(card.current);
     return () => {
       untrap();
@@ -54,9 +57,15 @@ const DialogLayer = observer(function DialogLayer({ dialog, isTop }: DialogLayer
   useEffect(() => {
     modalSupport.setBlocked(layer.current, !isTop);
     // On top again after the dialog above it closed: the focus comes back into it.
-    if (isTop && wasCovered.current) modalSupport.focusInto(card.current);
+    if (isTop && wasCovered.current) modalSupport.focusInto(card.current, focusTarget.current);
     wasCovered.current = !isTop;
   }, [isTop]);
+
+  const onLayout = () => {
+    if (!modalSupport.focusAfterLayout || focusedOnLayout.current) return;
+    focusedOnLayout.current = true;
+    modalSupport.focusInto(card.current, focusTarget.current);
+  };
 
   const onBarrier = () => {
     if (Date.now() - openedAt.current < BARRIER_GRACE_MS) return;
@@ -67,6 +76,8 @@ const DialogLayer = observer(function DialogLayer({ dialog, isTop }: DialogLayer
     <View
       ref={layer}
       style={[StyleSheet.absoluteFill, styles.center]}
+      onLayout={onLayout}
+      testID="dialog-layer"
       {...modalSupport.blockedProps(!isTop)}
     >
       <Pressable
@@ -77,7 +88,9 @@ const DialogLayer = observer(function DialogLayer({ dialog, isTop }: DialogLayer
         focusable={false}
         testID="dialog-barrier"
       />
-      <DialogBody dialog={dialog} close={close} cardRef={card} />
+      <DialogFocusTarget.Provider value={focusTarget}>
+        <DialogBody dialog={dialog} close={close} cardRef={card} />
+      </DialogFocusTarget.Provider>
     </View>
   );
 });

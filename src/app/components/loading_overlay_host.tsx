@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
 import { loadingOverlay } from '../../platform/loading_overlay';
+import { modalSupport } from '../../platform/modal';
 import { UiColors } from '../../theme/colors';
 
 /**
@@ -14,6 +15,11 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
   const absorb = visible && !loadingOverlay.passThrough;
   const opacity = useRef(new Animated.Value(0)).current;
   const [drawn, setDrawn] = useState(visible);
+
+  // The screens behind are hidden from the screen reader: it says why.
+  useEffect(() => {
+    if (visible) modalSupport.announce('Loading');
+  }, [visible]);
 
   useEffect(() => {
     if (visible) setDrawn(true);

@@ -1,6 +1,6 @@
 // The teachers of a course, each with a round cached picture (expo-image, loaded on first use).
 import { observer } from 'mobx-react-lite';
-import { forwardRef, useState } from 'react';
+import { forwardRef, useContext, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Course } from '../../models/course';
@@ -8,7 +8,7 @@ import type { CourseTeacher } from '../../models/course_teacher';
 import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { CachedImage } from './cached_image';
-import { DialogFrame } from './dialog_frame';
+import { DialogFocusTarget, DialogFrame } from './dialog_frame';
 import { LarkPressable } from './lark_pressable';
 import type { TeachersDialogSpec } from './dialogs';
 
@@ -50,9 +50,12 @@ interface TeachersListProps {
 const TeachersList = observer(function TeachersList({ course, onPick }: TeachersListProps) {
   const textStyles = new LarkTextStyles();
   const ink = LarkColors.textPrimaryDefault.value;
+  const focusTarget = useContext(DialogFocusTarget);
   return (
     <View>
-      <Text style={textStyles.subheading}>{`Select Your ${course.title} teacher.`}</Text>
+      <Text ref={focusTarget} style={textStyles.subheading} accessible>
+        {`Select Your ${course.title} teacher.`}
+      </Text>
       <View style={styles.list}>
         {course.teachers.map((entry, index) => (
           <TeacherRow

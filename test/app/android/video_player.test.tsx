@@ -1,7 +1,7 @@
 // The video screen on Android: the whole app against the development backend, with the native
 // modules (keep-awake, screen capture, the web view) replaced at their JavaScript boundary.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, DeviceEventEmitter, StatusBar } from 'react-native';
+import { AppState, DeviceEventEmitter, Dimensions, StatusBar } from 'react-native';
 
 import { MyApp } from '../../../src/app/my_app';
 import { VideoPlayerController } from '../../../src/app/screens/video-player/controller';
@@ -13,11 +13,20 @@ import {
   PAUSE_PLAYBACK,
   PLAYER_SESSION_TAG,
 } from '../../../src/platform/vdocipher_player';
+import { PLAYER_FAILURE_MESSAGE } from '../../../src/platform/vdocipher_player_types';
 import {
-  PLAYER_TEARDOWN_MS,
   setOrientationBackendForTests,
   type OrientationRequest,
 } from '../../../src/utils/screen_rotation';
+import {
+  activity,
+  dropReleasedViews,
+  enterFullscreen,
+  holdPhone,
+  nativeWebView,
+  resetAndroidWebViews,
+  setRequestedOrientation,
+} from '../../support/android_web_view';
 import { registerTestServices } from '../../support/app_services';
 import { startBackend, type TestBackend } from '../../support/backend';
 
@@ -99,7 +108,13 @@ describe('the video screen on Android', () => {
     await backend.dev('/__dev/reset');
     registerTestServices(backend.apiUrl);
     orientations = [];
-    setOrientationBackendForTests({ lock: async (request) => void orientations.push(request) });
+    resetAndroidWebViews();
+    setOrientationBackendForTests({
+      lock: async (request) => {
+        orientations.push(request);
+        setRequestedOrientation(request);
+      },
+    });
     keepAwake.activate.mockClear();
     keepAwake.deactivate.mockClear();
     capture.preventScreenCapture.mockClear();
@@ -229,24 +244,106 @@ describe('the video screen on Android', () => {
     });
   });
 
-  test('leaving locks portrait again once the web view has had time to restore its own orientation', async () => {
-    await openPlayer();
-    expect(orientations).toEqual(['all']);
-    hardwareBack();
-    await act(tick);
-    expect(orientations).toEqual(['all', 'portrait']);
-    await act(() => new Promise((resolve) => setTimeout(resolve, PLAYER_TEARDOWN_MS + 50)));
-    expect(orientations).toEqual(['all', 'portrait', 'portrait']);
+  describe('the portrait lock after the player', () => {
+    const windowIsPortrait = () => {
+      const { width, height } = Dimensions.get('window');
+      return width < height;
+    };
+
+    /** Closes the screen, then lets any number of timers run before the native view is dropped. */
+    async function closeWithSlowTeardown(close: () => void) {
+      // Only the app's timeouts are held back (a synchronous act: React's async act waits on them).
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+      try {
+        act(close);
+        act(() => void jest.advanceTimersByTime(10_000));
+        act(() => dropReleasedViews());
+      } finally {
+        jest.useRealTimers();
+      }
+      await act(tick);
+    }
+
+    test('left outside full screen: one lock, and the teardown puts nothing back', async () => {
+      await openPlayer();
+      act(() => holdPhone('landscape'));
+      expect(activity.landscape).toBe(true);
+      act(() => holdPhone('portrait'));
+      await closeWithSlowTeardown(() => hardwareBack());
+      expect(navigation.stackNames()).toEqual(['home']);
+      expect(orientations).toEqual(['all', 'portrait']);
+      expect(activity.requested).toBe('portrait');
+      act(() => holdPhone('landscape'));
+      expect(activity.requested).toBe('portrait');
+      expect(windowIsPortrait()).toBe(true);
+    });
+
+    // The web view is torn down in full screen (the screen closed under it): its destroy puts back
+    // the orientation it saw when it was made, long after any fixed wait.
+    test.each<[string, 'portrait' | 'landscape']>([
+      ['held in landscape: the window turns back to portrait', 'landscape'],
+      ['held upright: turning the phone later keeps portrait', 'portrait'],
+    ])('closed in full screen, %s', async (_name, pose) => {
+      await openPlayer();
+      act(() => holdPhone('landscape'));
+      act(() => enterFullscreen(nativeWebView('video-player-view')));
+      expect(activity.requested).toBe('unspecified');
+      act(() => holdPhone(pose));
+      await closeWithSlowTeardown(() => void navigation.back());
+      expect(navigation.stackNames()).toEqual(['home']);
+      act(() => holdPhone('landscape'));
+      expect(activity.requested).toBe('portrait');
+      expect(windowIsPortrait()).toBe(true);
+    });
+
+    test('a player opened again before the old one is torn down keeps its rotation', async () => {
+      await openPlayer();
+      act(() => enterFullscreen(nativeWebView('video-player-view')));
+      act(() => void navigation.back());
+      await act(tick);
+      await openPlayer();
+      act(() => dropReleasedViews());
+      act(() => holdPhone('landscape'));
+      expect(orientations).toEqual(['all']);
+      expect(activity.requested).toBe('all');
+      expect(windowIsPortrait()).toBe(false);
+    });
   });
 
-  test('a player opened again at once is not locked by the earlier one leaving', async () => {
-    await openPlayer();
-    hardwareBack();
-    await act(tick);
-    const seen = [...orientations];
-    await openPlayer();
-    await act(() => new Promise((resolve) => setTimeout(resolve, PLAYER_TEARDOWN_MS + 50)));
-    expect([...seen, ...orientations]).toEqual(['all', 'portrait', 'all']);
+  describe('the policy pages after the player', () => {
+    test('are built without protected media, which the player alone is granted', async () => {
+      await openPlayer();
+      expect(nativeWebView('video-player-view').client.protectedMedia).toBe(true);
+      hardwareBack();
+      await act(tick);
+      await act(async () => {
+        void navigation.push('/privacy-policy', {});
+        await tick();
+      });
+      await screen.findByTestId('policy-frame');
+      expect(nativeWebView('policy-frame').client.protectedMedia).toBe(false);
+    });
+  });
+
+  describe("a player page that cannot be shown gives way to the screen's error page", () => {
+    const failures: [string, string, Record<string, unknown>][] = [
+      ['a failed load', 'onError', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+      ['an HTTP error', 'onHttpError', { statusCode: 503, description: 'Service Unavailable' }],
+      ['a renderer killed in the background', 'onRenderProcessGone', { didCrash: false }],
+      ['a crashed renderer', 'onRenderProcessGone', { didCrash: true }],
+    ];
+
+    test.each(failures)('%s', async (_name, event, detail) => {
+      const view = await openPlayer();
+      const handler = view.props[event] as ((e: unknown) => void) | undefined;
+      act(() => handler?.({ nativeEvent: { url: PLAYER_PAGE, ...detail } }));
+      expect(await screen.findByTestId('video-error')).toHaveTextContent(PLAYER_FAILURE_MESSAGE);
+      expect(screen.queryByTestId('video-player-view')).toBeNull();
+      expect(protections()).toEqual(RELEASED);
+      hardwareBack();
+      await act(tick);
+      expect(navigation.stackNames()).toEqual(['home']);
+    });
   });
 
   describe('while the credentials load', () => {

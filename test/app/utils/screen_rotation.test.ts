@@ -1,12 +1,12 @@
 // The native module as the library holds it (jest-expo stands in for the Android side).
 import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
+import { Dimensions } from 'react-native';
 
 import {
   ANDROID_FULL_USER,
   ANDROID_USER_PORTRAIT,
   lockScreenRotation,
   lockScreenRotationAfterPlayer,
-  PLAYER_TEARDOWN_MS,
   setOrientationBackendForTests,
   unLockScreenRotation,
   type OrientationRequest,
@@ -41,21 +41,62 @@ test.each([
 });
 
 describe('after the player', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  const PORTRAIT = { width: 411, height: 891, scale: 2, fontScale: 1 };
+  const LANDSCAPE = { width: 891, height: 411, scale: 2, fontScale: 1 };
+  const turn = (window: typeof PORTRAIT) => Dimensions.set({ window, screen: window });
+  afterEach(() => turn(PORTRAIT));
 
-  test.each<[string, () => void, OrientationRequest[]]>([
-    ['nothing else asked: portrait again', () => undefined, ['portrait', 'portrait']],
-    ['a new player opened: its request stands', unLockScreenRotation, ['portrait', 'all']],
-    ['portrait asked again meanwhile: no extra lock', lockScreenRotation, ['portrait', 'portrait']],
-  ])('%s', (_name, meanwhile, expected) => {
+  // What the window does after the lock, and what is asked for in return.
+  test.each<[string, boolean, () => void, OrientationRequest[]]>([
+    [
+      'outside full screen: one lock, the window is left alone',
+      false,
+      () => turn(LANDSCAPE),
+      ['portrait'],
+    ],
+    [
+      'in full screen: the window turns to landscape, portrait again',
+      true,
+      () => turn(LANDSCAPE),
+      ['portrait', 'portrait'],
+    ],
+    [
+      'in full screen: a turn to portrait asks for nothing',
+      true,
+      () => turn(PORTRAIT),
+      ['portrait'],
+    ],
+    [
+      'in full screen, a new player opened: its request stands',
+      true,
+      () => {
+        unLockScreenRotation();
+        turn(LANDSCAPE);
+      },
+      ['portrait', 'all'],
+    ],
+  ])('%s', (_name, inFullscreen, then, expected) => {
+    turn(PORTRAIT);
     const seen: OrientationRequest[] = [];
     setOrientationBackendForTests({ lock: async (request) => void seen.push(request) });
-    lockScreenRotationAfterPlayer();
+    lockScreenRotationAfterPlayer({ inFullscreen });
     expect(seen).toEqual(['portrait']);
-    meanwhile();
-    jest.advanceTimersByTime(PLAYER_TEARDOWN_MS);
+    then();
     expect(seen).toEqual(expected);
+  });
+
+  test('in full screen, every later turn to landscape is answered until another request', () => {
+    const seen: OrientationRequest[] = [];
+    setOrientationBackendForTests({ lock: async (request) => void seen.push(request) });
+    lockScreenRotationAfterPlayer({ inFullscreen: true });
+    turn(LANDSCAPE);
+    turn(PORTRAIT);
+    turn(LANDSCAPE);
+    expect(seen).toEqual(['portrait', 'portrait', 'portrait']);
+    lockScreenRotation();
+    turn(PORTRAIT);
+    turn(LANDSCAPE);
+    expect(seen).toEqual(['portrait', 'portrait', 'portrait', 'portrait']);
   });
 });
 

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { VideoOtpResponse } from '../../../models/video_otp_response';
 import { navigation, type RouteArgs } from '../../../platform/navigation';
+import { PLAYER_FAILURE_MESSAGE } from '../../../platform/vdocipher_player_types';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkException, ResponseFormatException } from '../../../utils/network_exceptions';
@@ -19,6 +20,9 @@ export class VideoPlayerController implements Lifecycle {
   playbackInfo = '';
   errorMessage = '';
   isLoading = false;
+  /** The page's last full-screen report. */
+  _fullscreen = false;
+  _closed = false;
 
   constructor(args: RouteArgs) {
     this._videoId = readRouteArgs('/video-player', args).video_id;
@@ -31,7 +35,8 @@ export class VideoPlayerController implements Lifecycle {
   }
 
   onClose(): void {
-    lockScreenRotationAfterPlayer();
+    this._closed = true;
+    lockScreenRotationAfterPlayer({ inFullscreen: this._fullscreen });
   }
 
   /** The failure is shown on the screen's own error page, never in a dialog. */
@@ -66,7 +71,20 @@ export class VideoPlayerController implements Lifecycle {
 
   /** Leaving full screen, Android's web view puts back the orientation it saw on entering. */
   onFullscreenChange(active: boolean): void {
+    if (this._closed) return;
+    this._fullscreen = active;
     if (!active) unLockScreenRotation();
+  }
+
+  /**
+   * The player's page could not be shown (it failed to load, or its renderer is gone): the screen's
+   * error page replaces it, as for a failed fetch.
+   */
+  onPlayerFailed(): void {
+    if (this._closed) return;
+    runInAction(() => {
+      this.errorMessage = PLAYER_FAILURE_MESSAGE;
+    });
   }
 
   onBack(): void {

@@ -76,6 +76,7 @@ const PlayerPage = observer(function PlayerPage({
           playbackInfo={controller.playbackInfo}
           playerId={appConfig().vdoCipherPlayerId}
           onFullscreenChange={(active) => controller.onFullscreenChange(active)}
+          onFailure={() => controller.onPlayerFailed()}
           testID="video-player-view"
         />
       </View>
