@@ -6,11 +6,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { reaction } from 'mobx';
 
 import { brightness } from '../theme/brightness';
-import { LarkColors, UiColors } from '../theme/colors';
+import { UiColors } from '../theme/colors';
 import { isWebLink } from './link_rules';
 import { PdfDownload, type DownloadState } from './pdf_download';
 import { NO_INSETS } from './safe_area';
