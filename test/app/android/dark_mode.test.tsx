@@ -16,6 +16,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { MyApp } from '../../../src/app/my_app';
 import { brightness } from '../../../src/theme/brightness';
 import { PdfView } from '../../../src/platform/pdf_view';
+import { setFileOrigins } from '../../../src/platform/fetch_policy';
 import { PdfViewerKey } from '../../../src/platform/pdf_view_types';
 import { UiColors } from '../../../src/theme/colors';
 import { registerTestServices } from '../../support/app_services';
@@ -50,7 +51,10 @@ jest.mock('react-native-blob-util', () => {
   const cacheDir = '/data/user/0/online.lark.learner/cache';
   const config = (options: { path: string }) => ({
     fetch: () => {
-      const done = Promise.resolve({ info: () => ({ status: 200 }), path: () => options.path });
+      const done = Promise.resolve({
+        info: () => ({ status: 200, headers: {} }),
+        path: () => options.path,
+      });
       const task = Object.assign(done, {
         progress: () => task,
         cancel: (callback?: () => void) => {
@@ -61,7 +65,12 @@ jest.mock('react-native-blob-util', () => {
       return task;
     },
   });
-  const fs = { dirs: { CacheDir: cacheDir }, unlink: async () => undefined, ls: async () => [] };
+  const fs = {
+    dirs: { CacheDir: cacheDir },
+    unlink: async () => undefined,
+    ls: async () => [],
+    stat: async () => ({ size: 2048 }),
+  };
   return { __esModule: true, default: { config, fs } };
 });
 
@@ -111,6 +120,7 @@ describe('the window follows dark mode while the app runs', () => {
 });
 
 test("the PDF viewer's page background follows dark mode, never react-native-pdf's #EEE", async () => {
+  setFileOrigins(['https://files.lark.online']);
   const key = new PdfViewerKey();
   render(
     <PdfView
@@ -130,4 +140,5 @@ test("the PDF viewer's page background follows dark mode, never react-native-pdf
     expect((await pdf()).backgroundColor).toBe(UiColors.documentBackdrop.valueFor(scheme));
   }
   key.dispose();
+  setFileOrigins([]);
 });
