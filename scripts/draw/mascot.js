@@ -1,4 +1,5 @@
-// The mascot, drawn in the shapes' own flat colours apart from its cap.
+// The mascot keeps its brand colours in both looks; only its cap changes, as ink would vanish on
+// a dark page.
 'use strict';
 
 const {

@@ -1,5 +1,5 @@
-// Shapes for the drawn images: an inside test in 1x units plus conservative bounds, and the
-// colours and paints they are filled with. Pure functions, so every picture module shares them.
+// What the pictures are made of: colours, paints and shapes. A shape is only an inside test plus
+// bounds, so shapes combine, cut out and rotate without any path geometry.
 'use strict';
 
 /** @typedef {{ r: number, g: number, b: number, a: number }} Color straight RGBA in 0..1 */
