@@ -1,25 +1,25 @@
-// The one back control: the back arrow, which closes its own screen (never whatever is on top).
+// The one back control: the back arrow. It calls its screen's `onBack`, which closes that screen
+// through its own `Screen` handle (never whatever is on top).
 import { type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Screen } from '../../platform/navigation';
 import { LarkButton } from './lark_button';
 
 export interface BackControlProps {
-  /** The screen this control belongs to. */
-  screen: Pick<Screen, 'close'>;
+  /** The screen's own back: its controller's `onBack`, or its `Screen` handle's `close`. */
+  onBack: () => void;
   testID?: string;
   /** Placement and any backdrop. */
   style?: StyleProp<ViewStyle>;
 }
 
-export function BackControl({ screen, testID = 'back-button', style }: BackControlProps) {
+export function BackControl({ onBack, testID = 'back-button', style }: BackControlProps) {
   return (
     <LarkButton
       variant="icon"
       label="Back"
       imageName="icon_back.png"
       testID={testID}
-      onPressed={() => screen.close()}
+      onPressed={onBack}
       style={style}
     />
   );

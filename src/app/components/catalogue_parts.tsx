@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -17,8 +16,9 @@ import {
 
 import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkTextStyles } from '../../utils/text_styles';
+import { BackControl } from './back_control';
+import { LarkButton } from './lark_button';
 import { LarkConstrainedBox } from './lark_constrained_box';
-import { LarkImage } from './lark_image';
 import { useTitleLines } from './title_lines';
 
 interface DetailHeaderProps {
@@ -44,16 +44,7 @@ export const DetailHeader = observer(function DetailHeader({
   const lines = useTitleLines();
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={onBack}
-        role="button"
-        accessibilityLabel="Back"
-        testID="back-button"
-        hitSlop={8}
-        style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-      >
-        <LarkImage imageName="icon_back.png" />
-      </Pressable>
+      <BackControl onBack={onBack} style={styles.control} />
       <Text
         style={[textStyles.heading, styles.title]}
         numberOfLines={lines}
@@ -65,16 +56,14 @@ export const DetailHeader = observer(function DetailHeader({
         {title}
       </Text>
       {onQuestion !== undefined && (
-        <Pressable
-          onPress={onQuestion}
-          role="button"
-          accessibilityLabel="Ask a question"
+        <LarkButton
+          variant="icon"
+          label="Ask a question"
+          imageName="icon_question.png"
           testID="question-button"
-          hitSlop={8}
-          style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-        >
-          <LarkImage imageName="icon_question.png" />
-        </Pressable>
+          onPressed={onQuestion}
+          style={styles.control}
+        />
       )}
     </View>
   );
@@ -197,7 +186,6 @@ export const tileStyles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 12, paddingVertical: 16, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1, fontSize: 16, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });
 
 const styles = StyleSheet.create({
@@ -205,7 +193,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   control: { padding: 4 },
-  pressed: { opacity: 0.6 },
   title: { flex: 1 },
   webRule: { height: 1, borderTopWidth: 1, borderStyle: 'dashed', marginVertical: 16 },
   ruleClip: { height: 1, overflow: 'hidden', marginVertical: 16 },

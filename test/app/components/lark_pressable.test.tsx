@@ -114,11 +114,11 @@ describe('LarkButton', () => {
 });
 
 describe('BackControl', () => {
-  test('closes the screen it was given', async () => {
-    const own = { close: jest.fn() };
-    render(<BackControl screen={own} />);
+  test("calls its screen's back once per tap", async () => {
+    const onBack = jest.fn();
+    render(<BackControl onBack={onBack} />);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
-    expect(own.close).toHaveBeenCalledTimes(1);
+    expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('back-button')).toBeTruthy();
   });
 });
