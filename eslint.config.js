@@ -70,6 +70,12 @@ module.exports = [
     },
   },
   {
+    // The route table names each view's code through a dynamic import, evaluated only when the
+    // screen is first opened, so the controllers that read the table stay free of views.
+    files: ['src/app/route_table.ts'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
     // The platform layer imports nothing of the app, except the colour tables (app_colors and
     // ui_colors), so that its views draw in the app's colours; every other util stays out.
     files: ['src/platform/**'],
