@@ -11,6 +11,9 @@ export interface AddressedRoute {
   args: RouteArgs;
 }
 
+/** The app's own link scheme ("lark://courses/x"), as the Android manifest declares it. */
+export const APP_SCHEME = 'lark';
+
 /** More would be no learner's way through the catalogue. */
 const MAX_DEPTH = 12;
 
