@@ -37,21 +37,29 @@ interface Waiter {
 class LateNavigator {
   /** Its code is here: the stack draws it. */
   mounted = navigatorCode.isLoaded;
+  /** It has drawn the stack once. */
+  isReady = false;
   private waiters: Waiter[] = [];
 
   constructor() {
     makeObservable<LateNavigator, 'setMounted'>(this, {
       mounted: observable,
+      isReady: observable,
       homeLayer: computed,
       setMounted: action,
+      ready: action,
+      reset: action,
     });
   }
 
-  /** Shown while it is on top, covered while screens lie above it, gone once replaced. */
+  /**
+   * Shown while it is on top, covered while screens lie above it, gone once replaced (shown until
+   * the navigator has drawn what replaced it: a 401 on the home's first load).
+   */
   get homeLayer(): HomeLayerState {
     const stack = navigation.entries();
     const index = stack.findIndex((entry) => entry.id === HOME_ROUTE);
-    if (index < 0) return 'gone';
+    if (index < 0) return this.isReady ? 'gone' : 'shown';
     return index === stack.length - 1 ? 'shown' : 'covered';
   }
 
@@ -72,12 +80,14 @@ class LateNavigator {
 
   /** The mounted navigator is ready: pushes that waited for it go ahead. */
   ready(): void {
+    this.isReady = true;
     for (const waiter of this.waiters.splice(0)) waiter.resolve();
   }
 
   /** A new root app: earlier waits are dropped with the earlier root. */
   reset(): void {
     this.waiters = [];
+    this.isReady = navigationRef.isReady();
   }
 
   private setMounted(): void {
@@ -87,7 +97,13 @@ class LateNavigator {
 
 export const lateNavigator = new LateNavigator();
 
-export function loadScreen(route: string): Promise<void> | undefined {
+export function loadScreen(route: string, purpose: 'push' | 'replace'): Promise<void> | undefined {
+  if (purpose === 'replace') {
+    // A replace is taken into the stack once its code is here: the navigator, when it comes,
+    // starts from the stack (and meanwhile the home's layer stays).
+    if (!navigationRef.isReady()) lateNavigator.mount().catch(() => undefined);
+    return loadRoute(route);
+  }
   const navigator = lateNavigator.whenReady();
   const code = loadRoute(route);
   if (navigator === undefined) return code;
@@ -149,26 +165,39 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
+/** How long a new screen's heading keeps the focus from falling to the page (its content may redraw). */
+const FOCUS_FRAMES = 600;
+
 /**
  * After a push or a back, keyboard and screen-reader focus moves to the new top screen's heading
- * (else it would fall to the page's body). Dialogs move focus themselves, so none may be open.
+ * (else it would fall to the page's body). While the screen's code and data arrive, its heading may
+ * be drawn again: focus that fell out of it goes back to it, until the learner moves it on within
+ * the screen (or a dialog takes it).
  */
 function focusTopScreen(routeId: string): () => void {
   let frames = 0;
-  let frame = requestAnimationFrame(function attempt() {
+  let focused: HTMLElement | undefined;
+  const attempt = () => {
+    if (navigation.topRouteId() !== routeId || navigation.dialogs.length > 0) return;
+    const active = document.activeElement;
     const screen = document.getElementById(routeElementId(routeId));
-    const heading =
-      screen?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]') ??
-      screen?.querySelector<HTMLElement>('[role="heading"]');
-    if (navigation.dialogs.length > 0 || navigation.topRouteId() !== routeId) return;
-    // The screen's code may still be on its way: try again in the next frames.
-    if (!heading || heading.offsetParent === null) {
-      if (++frames < 120) frame = requestAnimationFrame(attempt);
-      return;
+    // Focus outside the new screen (on the page, or on the control that opened it) is lost.
+    const lost = active === null || !screen?.contains(active);
+    // The learner moved the focus on within the screen: it stays where they put it.
+    if (!lost && active !== focused) return;
+    if (lost) {
+      const heading =
+        screen?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]') ??
+        screen?.querySelector<HTMLElement>('[role="heading"]');
+      if (heading && heading.offsetParent !== null) {
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        heading.focus({ preventScroll: true });
+        focused = heading;
+      }
     }
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-    heading.focus({ preventScroll: true });
-  });
+    if (++frames < FOCUS_FRAMES) frame = requestAnimationFrame(attempt);
+  };
+  let frame = requestAnimationFrame(attempt);
   return () => cancelAnimationFrame(frame);
 }
 

@@ -32,10 +32,11 @@ export interface DialogEntry<Spec = unknown> {
 }
 
 /**
- * Makes sure a route's screen can be drawn before it is pushed (its code loaded). Returns undefined
- * when it can be drawn now, else a promise that settles once it can (or rejects when it cannot).
+ * Makes sure a route's screen can be drawn before it is pushed or put in another's place (its code
+ * loaded). Returns undefined when it can be taken into the stack now, else a promise that settles
+ * once it can (or rejects when it cannot).
  */
-export type RouteLoader = (route: string) => Promise<void> | undefined;
+export type RouteLoader = (route: string, purpose: 'push' | 'replace') => Promise<void> | undefined;
 
 /** The home screen has a name of its own, distinct from "/streams". */
 export const HOME_ROUTE = 'home';
@@ -293,7 +294,7 @@ export class Navigation {
     if (first === undefined || last === undefined || this.pendingPush !== undefined)
       return undefined;
     const done = new Promise<void>((resolve) => this.onRouteLeft(first.id, resolve));
-    const loads = entries.flatMap((entry) => this.loader(entry.name) ?? []);
+    const loads = entries.flatMap((entry) => this.loader(entry.name, 'push') ?? []);
     if (loads.length === 0) {
       this.commitPush(entries);
       return done;
@@ -330,7 +331,7 @@ export class Navigation {
     const route = normalizeRouteName(name);
     const index = this.stack.findIndex((entry) => entry.id === routeId);
     if (index < 0 || route === this.topRouteName() || !this.canNavigate(route)) return;
-    const load = this.loader(route);
+    const load = this.loader(route, 'replace');
     if (load !== undefined) {
       load.then(
         () => this.replaceRoute(routeId, name, args),
