@@ -189,7 +189,8 @@ function focusTopScreen(routeId: string): () => void {
       const heading =
         screen?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]') ??
         screen?.querySelector<HTMLElement>('[role="heading"]');
-      if (heading && heading.offsetParent !== null) {
+      // A heading not drawn yet (its layer still hidden) takes no focus: the next frame tries again.
+      if (heading) {
         if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
         heading.focus({ preventScroll: true });
         focused = heading;
