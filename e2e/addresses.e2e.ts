@@ -1,7 +1,7 @@
 // Addresses: every catalogue screen has its own, a reload or a shared link builds the stack that
 // leads to it (home beneath, the streams list the first request), back and forward agree with the
 // address bar, and no personal data reaches an address or the history.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { byTestId, Session, type Backend, setUpJourney } from './support/harness';
 import {
@@ -12,7 +12,6 @@ import {
   waitShown,
   waitStreams,
 } from './support/flows';
-import type { Browser } from 'playwright-core';
 
 let backend: Backend;
 let browser: Browser;

@@ -62,7 +62,7 @@ function isDrawn(element: HTMLElement): boolean {
   }
   return true;
 }
-const shown = (id: string) => [...byTestId(id)].some(isDrawn);
+const shown = (id: string) => Array.from(byTestId(id)).some(isDrawn);
 
 async function apiPaths(): Promise<string[]> {
   const list = (await backend.devGet('/__dev/requests')) as { path: string }[];
