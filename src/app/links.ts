@@ -4,7 +4,9 @@
 // again what its entry's address names.
 import type { AppLinks } from '../platform/app_links_types';
 import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
 import { addressOf, APP_SCHEME, pathOfLink, routesOf, type AddressedRoute } from './addresses';
+import { StreamsController } from './screens/streams/controller';
 import { startup } from './startup';
 
 /** The screens a link names; none for a link that names nothing this app knows (the home stays). */
@@ -50,7 +52,8 @@ export function handleLinks(links: AppLinks): LinkHandling {
   const openChain = (link: string | undefined) => {
     const routes = link === undefined ? [] : routesOfLink(link);
     if (routes.length === 0 || stopped) return;
-    afterHome(() => void navigation.open(routes));
+    // Back at the home, it checks the sign-in and reloads, as after a screen it opened itself.
+    afterHome(() => registry.find(StreamsController).refreshAfter(navigation.open(routes)));
   };
   const initial = links.initial();
   let opening = false;

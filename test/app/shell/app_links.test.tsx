@@ -56,9 +56,12 @@ describe('a link that starts the app', () => {
     // Back walks down that stack to the home.
     act(() => void navigation.systemBack());
     await waitFor(() => expect(navigation.stackNames()).toEqual(['home', '/stream-detail']));
+    await backend.dev('/__dev/requests/clear');
     act(() => void navigation.systemBack());
     await waitFor(() => expect(navigation.stackNames()).toEqual(['home']));
     expect(navigation.systemBack()).toBe(false);
+    // Back at the home, the list is loaded again, as after a stream the home opened itself.
+    await waitFor(async () => expect(await apiPaths()).toEqual(['/api/streams']));
   });
 
   test.each([

@@ -79,8 +79,11 @@ export class StreamsController implements Lifecycle {
     this.refreshAfter(pushRoute('/profile'));
   }
 
-  /** When the pushed screen leaves the stack, closed or replaced, check sign-in and reload. */
-  private refreshAfter(done: Promise<void> | undefined): void {
+  /**
+   * When the pushed screen leaves the stack, closed or replaced, check sign-in and reload (also for
+   * the screens a link opened above the home).
+   */
+  refreshAfter(done: Promise<void> | undefined): void {
     void done?.then(() => {
       void this._checkUserStatus();
       void this._loadStreams();
