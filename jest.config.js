@@ -1,4 +1,5 @@
-// Two projects: plain Node (models, utils, services, server) and jest-expo (controllers, views).
+// Plain Node (models, utils, services, server), jest-expo for Android (controllers, views), jest-expo
+// for the web (the web twins in jsdom) and the browser journeys.
 const esmPackages = ['mobx', 'mobx-react-lite'];
 
 module.exports = {
@@ -18,6 +19,16 @@ module.exports = {
       testMatch: ['<rootDir>/test/app/**/*.test.tsx', '<rootDir>/test/app/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/app/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/app/setup_after_env.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages.join('|')})`,
+      ],
+    },
+    {
+      // The web build's own modules (react-native-web, the .web.tsx twins) rendered into jsdom.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/test/web/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/web/setup.ts'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPackages.join('|')})`,
       ],

@@ -493,9 +493,9 @@ describe('sign-in answers', () => {
     );
     await closeDialog(page);
     expect(await valueOf(page, 'signin-email')).toBe(SEED_EMAIL);
-    // No token was kept: the next start sends none.
+    // No token was kept: the next start (at the home: a reload here would reopen the stream) sends none.
     await backend.dev('/__dev/requests/clear');
-    await page.reload();
+    await session.goto('/');
     await waitStreams(page);
     const sent = await requestsTo('/api/streams');
     expect(sent.length).toBeGreaterThan(0);

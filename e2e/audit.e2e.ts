@@ -13,24 +13,10 @@ import {
   type Backend,
 } from './support/harness';
 import { waitFilled } from './support/flows';
+import { routeNames } from '../src/app/route_table';
 
-const ROUTES = [
-  '/streams',
-  '/stream-detail',
-  '/course-detail',
-  '/chapter-detail',
-  '/sign-in',
-  '/sign-up',
-  '/forgot-password',
-  '/verify-otp',
-  '/set-password',
-  '/profile',
-  '/feedback',
-  '/video-player',
-  '/pdf-viewer',
-  '/privacy-policy',
-  '/terms-and-conditions',
-];
+// Every route of the table: a new screen cannot be left out of the audit.
+const ROUTES: readonly string[] = routeNames;
 
 const EMAIL = 'learner@lark.test';
 const NEW_PASSWORD = 'Fresh-Pass-2468';

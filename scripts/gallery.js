@@ -23,20 +23,51 @@ const VIEWPORTS = {
 /** @type {Scheme[]} */
 const SCHEMES = ['light', 'dark'];
 
-/** The screens in the order of the walk, with the caption the gallery gives them. */
-const SCREENS = [
-  ['streams', 'Streams (home)'],
-  ['stream-detail', 'Stream detail (signed out)'],
-  ['teachers-dialog', 'Teachers dialog'],
-  ['course-detail', 'Course detail'],
-  ['chapter-detail', 'Chapter detail, a lecture expanded'],
-  ['pdf-viewer', 'PDF viewer'],
-  ['feedback', 'Question form'],
-  ['sign-in', 'Sign in'],
-  ['sign-up', 'Sign up'],
-  ['profile', 'Profile (signed in)'],
-  ['privacy-policy', 'Privacy policy page'],
-];
+/**
+ * Loads a TypeScript module of the app that imports no views (the route table), transpiled on the fly.
+ * @param {string} file
+ */
+function requireAppModule(file) {
+  const ts = require('typescript');
+  /** @type {NodeJS.RequireExtensions} */
+  const extensions = require.extensions;
+  const had = extensions['.ts'];
+  extensions['.ts'] = (module, filename) => {
+    const source = fs.readFileSync(filename, 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      fileName: filename,
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    });
+    /** @type {{ _compile(code: string, name: string): void }} */ (
+      /** @type {unknown} */ (module)
+    )._compile(outputText, filename);
+  };
+  try {
+    return require(file);
+  } finally {
+    if (had) extensions['.ts'] = had;
+    else delete extensions['.ts'];
+  }
+}
+
+/** @type {{ routeTable: Record<string, { title: string }> }} */
+const { routeTable } = requireAppModule(path.join(lib.root, 'src', 'app', 'route_table.ts'));
+/**
+ * The dialogs the walk shows, after the screen they open over.
+ * @type {Record<string, [string, string][]>}
+ */
+const DIALOGS = { 'stream-detail': [['teachers-dialog', 'Teachers dialog']] };
+/**
+ * Every route of the app's table (a new screen shows up here, with a gap until the walk reaches it),
+ * and the dialogs, with the caption the gallery gives them.
+ * @type {[string, string][]}
+ */
+const SCREENS = Object.entries(routeTable).flatMap(([route, { title }]) => {
+  const name = route.slice(1);
+  /** @type {[string, string]} */
+  const row = [name, title];
+  return [row, ...(DIALOGS[name] ?? [])];
+});
 
 /** @param {string} id */
 const byId = (id) => `[data-testid="${id}"]`;
@@ -309,6 +340,11 @@ async function main() {
     fs.rmSync(staticDir, { recursive: true, force: true });
   }
   fs.writeFileSync(GALLERY, galleryMarkdown(taken));
+  const unwalked = SCREENS.filter(
+    ([name]) => ![...taken].some((shot) => shot.startsWith(`${name}-`)),
+  );
+  if (unwalked.length)
+    console.log(`Not reached by the walk: ${unwalked.map(([n]) => n).join(', ')}`);
   console.log(
     `Wrote ${taken.size} screenshots to ${path.relative(lib.root, SHOTS_DIR)} and ${path.relative(lib.root, GALLERY)}`,
   );

@@ -1,4 +1,5 @@
-// npm test: install when missing, then typecheck, lint, unit tests, app tests and browser journeys.
+// npm test: install when missing, then typecheck, lint, unit tests, app tests, web tests and browser
+// journeys.
 // Each stage runs even when an earlier one failed, so one run shows every problem.
 const fs = require('node:fs');
 const os = require('node:os');
@@ -20,6 +21,7 @@ const stages = [
   ['lint', 'npm', ['run', '-s', 'lint']],
   ['unit tests', 'npm', ['run', '-s', 'test:unit', ...jestArgs('unit')], 'unit'],
   ['app tests', 'npm', ['run', '-s', 'test:app', ...jestArgs('app')], 'app'],
+  ['web tests', 'npm', ['run', '-s', 'test:web', ...jestArgs('web')], 'web'],
   ['browser journeys', 'npm', ['run', '-s', 'test:e2e', ...jestArgs('e2e')], 'e2e'],
 ];
 

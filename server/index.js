@@ -7,6 +7,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const { readFingerprints } = require('./app_links');
 const { createHandler } = require('./router');
 const { Catalogue, readSeed } = require('./seed');
 const { Store } = require('./state');
@@ -15,8 +16,9 @@ const DEFAULT_STATIC_DIR = path.join(__dirname, '..', 'dist');
 
 /**
  * Starts the server and resolves once it listens.
- * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean }} [options]
- *   port 0 picks a free port; quiet keeps the console silent (one-time codes included).
+ * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean, appCertFingerprints?: readonly string[] }} [options]
+ *   port 0 picks a free port; quiet keeps the console silent (one-time codes included);
+ *   appCertFingerprints (default: the ANDROID_CERT_SHA256 setting) for /.well-known/assetlinks.json.
  */
 async function createServer({
   port = 8080,
@@ -24,6 +26,7 @@ async function createServer({
   staticDir = DEFAULT_STATIC_DIR,
   seedFile,
   quiet = false,
+  appCertFingerprints = readFingerprints(process.env.ANDROID_CERT_SHA256),
 } = {}) {
   /** @type {(line: string) => void} */
   const log = quiet ? () => {} : (line) => console.log(line);
@@ -42,7 +45,15 @@ async function createServer({
       timers.add(timer);
     });
   /** @type {import('./types').ServerContext} */
-  const ctx = { store: state, catalogue, staticDir, log, sleep, ownOrigin: '' };
+  const ctx = {
+    store: state,
+    catalogue,
+    staticDir,
+    log,
+    sleep,
+    ownOrigin: '',
+    appCertFingerprints,
+  };
   const server = http.createServer(createHandler(ctx));
 
   await new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 // Dispatches each request: /__dev/ routes, then (after recording it and playing any pending fault)
 // the API, the site pages and the files.
 const { handleApi } = require('./api');
+const { handleAppLinks } = require('./app_links');
 const { handleDev, playFault } = require('./dev');
 const { HttpError, sendError, sendJson, rawPathOf } = require('./http_util');
 const { handleSite, isSitePath } = require('./site');
@@ -84,6 +85,7 @@ async function route(ctx, req, res) {
     return handleApi(requestCtx, req, res, rawPath);
   }
   if (handleSite(req, res, rawPath)) return undefined;
+  if (handleAppLinks(req, res, rawPath, ctx.appCertFingerprints)) return undefined;
   return handleStatic(requestCtx, req, res, rawPath);
 }
 

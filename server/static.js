@@ -143,6 +143,9 @@ function isAssetPath(rawPath) {
   return ASSET_PATH.test(rawPath);
 }
 
+/** The app's addresses of catalogue screens: /streams/<id>, /courses/<id>, /chapters/<id>, chained. */
+const APP_ADDRESS = /^\/(streams|courses|chapters)\/[^/]+(\/|$)/;
+
 /**
  * Serves /files, /images and the web app.
  * @param {import('./types').RequestContext} ctx
@@ -168,9 +171,10 @@ function handleStatic(ctx, req, res, rawPath) {
     const page = found.file.endsWith('.html') ? pageHeaders(found) : {};
     return sendFile(req, res, found, { 'Cache-Control': cacheControl(rawPath), ...page });
   }
-  // A path whose last segment names a file (has an extension) is missing; anything else is an app route.
+  // A path whose last segment names a file (has an extension) is missing; anything else is an app
+  // route, as is every path under a catalogue screen's address (its ids may hold a dot).
   const last = rawPath.split('/').pop() ?? '';
-  if (last.includes('.')) return notFound(res);
+  if (last.includes('.') && !APP_ADDRESS.test(rawPath)) return notFound(res);
   const index = resolveFile(root, '/index.html');
   if (index)
     return sendFile(req, res, index, { 'Cache-Control': 'no-cache', ...pageHeaders(index) });

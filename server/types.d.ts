@@ -146,6 +146,8 @@ export interface ServerContext {
   sleep: (ms: number) => Promise<void>;
   /** The server's own address, known once it listens. */
   ownOrigin: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
+  appCertFingerprints: readonly string[];
 }
 
 /** The context of one request, with the origin its built addresses point at. */

@@ -31,10 +31,14 @@ export interface AppNavigatorProps {
   dark: boolean;
   /** What the navigator draws for the home route. */
   home: ComponentType;
+  /** After the facade has been told that the navigator is ready. */
+  onReady?: () => void;
 }
 
-export function AppNavigator({ dark, home }: AppNavigatorProps) {
-  // It starts from the facade's stack: the home, or what replaced it before the navigator came.
+export function AppNavigator({ dark, home, onReady }: AppNavigatorProps) {
+  // It starts from the facade's stack, and the facade hands it every change after (the facade owns
+  // the stack; the navigator draws it). No `linking` here: the facade builds the stack from the
+  // address (see addresses.ts) and the browser history follows the facade.
   const [initialState] = useState(() => navigation.navigatorState());
   return (
     <NavigationContainer
@@ -42,8 +46,11 @@ export function AppNavigator({ dark, home }: AppNavigatorProps) {
       initialState={initialState}
       theme={dark ? darkTheme : lightTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
-      onReady={() => navigation.navigatorReady()}
-      onStateChange={(state) => navigation.syncFromState(state)}
+      onReady={() => {
+        navigation.navigatorReady();
+        onReady?.();
+      }}
+      onStateChange={(state) => navigation.navigatorDrawn(state)}
     >
       <Stack.Navigator
         initialRouteName={HOME_ROUTE}

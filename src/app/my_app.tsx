@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLinks } from '../platform/app_links';
 import { brightness } from '../theme/brightness';
 import { systemHistory } from '../platform/history';
 import { loadingOverlay } from '../platform/loading_overlay';
@@ -16,8 +17,10 @@ import { DialogHost } from './components/dialog_host';
 import { showErrorDialog } from './components/dialogs';
 import { IconPreload } from './components/icon_preload';
 import { LoadingOverlayHost } from './components/loading_overlay_host';
-import { loadRoute, routes } from './routes';
-import { ScreenStack } from './screen_stack';
+import { handleLinks, openForward, stackLayers } from './links';
+import { routes } from './routes';
+import { loadScreen, ScreenStack } from './screen_stack';
+import { startup } from './startup';
 
 /**
  * The screens. While the loading overlay or a dialog is up they take no input: inert on the web,
@@ -41,28 +44,34 @@ const ScreenLayer = observer(function ScreenLayer({ children }: { children: Reac
 
 navigation.setRouteNames(routes.map((route) => route.name));
 // A screen whose code cannot be fetched leaves the learner where they were; the next tap retries.
-navigation.setRouteLoader(loadRoute, () => showErrorDialog(NO_INTERNET_MESSAGE));
+navigation.setRouteLoader(loadScreen, () => showErrorDialog(NO_INTERNET_MESSAGE));
 
 export const MyApp = observer(function MyApp() {
   const dark = brightness.isDark;
-  useState(() => navigation.reset());
+  useState(() => {
+    navigation.reset();
+    startup.reset();
+  });
   useEffect(() => followBrightnessInSystemBars(), []);
 
   useEffect(() => {
-    // Android back: swallowed while busy, then the topmost dialog; the stack itself is the navigator's.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigation.isBlocked()) return true;
-      if (navigation.dialogs.length === 0) return false;
-      navigation.back();
-      return true;
-    });
+    // Android back: swallowed while busy, then the topmost dialog, then the topmost screen; at the
+    // home it is left to the system.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      navigation.systemBack(),
+    );
+    const links = handleLinks(appLinks);
     const uninstall = systemHistory.install({
       onBack: () => navigation.systemBack(),
+      onForward: openForward,
       isBlocked: () => navigation.isBlocked(),
       onEscape: () => navigation.closeDialog(),
+      layers: stackLayers,
+      keepAddress: links.opening,
     });
     return () => {
       subscription.remove();
+      links.stop();
       uninstall();
     };
   }, []);

@@ -10,12 +10,17 @@ import { UiColors } from '../theme/colors';
 import { RouteScope } from './route_scope';
 import { StreamsView } from './screens/streams/view';
 
+/** The element id of a route's screen (the web moves focus into it). */
+export function routeElementId(routeId: string): string {
+  return `lark-route-${routeId}`;
+}
+
 interface ScreenProps {
   route?: { params?: object };
 }
 
 /** Wraps a route's view with its route scope and a fallback while it loads. */
-export function screenFor(View: ComponentType) {
+export function screenFor(Content: ComponentType) {
   return function RouteScreen({ route }: ScreenProps) {
     const params = (route?.params as RouteParams | undefined) ?? { id: HOME_ROUTE, args: {} };
     const scope = useMemo(
@@ -24,9 +29,11 @@ export function screenFor(View: ComponentType) {
     );
     return (
       <RouteScope.Provider value={scope}>
-        <Suspense fallback={<ScreenFallback />}>
-          <View />
-        </Suspense>
+        <View nativeID={routeElementId(params.id)} style={styles.route}>
+          <Suspense fallback={<ScreenFallback />}>
+            <Content />
+          </Suspense>
+        </View>
       </RouteScope.Provider>
     );
   };
@@ -49,5 +56,6 @@ function HomeView() {
 export const HomeScreen = screenFor(HomeView);
 
 const styles = StyleSheet.create({
+  route: { flex: 1 },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

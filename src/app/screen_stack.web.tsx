@@ -1,22 +1,22 @@
 // Web: the home is drawn in a layer of its own, so that its first frame and its streams request
-// need none of the navigator's code. The navigator is fetched once the home has its streams and
-// holds the screens above the home (its own home route draws nothing); a push before it is ready
-// waits for it. While screens lie above the home its layer is hidden, as the navigator hides the
-// screens it covers; once the home is replaced, its layer goes.
-import { when } from 'mobx';
+// need none of the navigator's code. The navigator is fetched once the home's first load has
+// settled (the start-up signal) and holds the screens above the home (its own home route draws
+// nothing); a push or replace before it is ready waits for it (`loadScreen`). While screens lie
+// above the home its layer is hidden, as the navigator hides the screens it covers; once the home
+// is replaced, its layer goes. All of the late navigator's state lives here.
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../platform/idle';
-import { navigation } from '../platform/navigation';
-import { registry } from '../platform/registry';
+import { HOME_ROUTE, navigation, navigationRef } from '../platform/navigation';
 import type { AppNavigatorProps } from './app_navigator';
 import { retryingLazy } from './lazy';
-import { prefetchRoutes } from './routes';
-import { HomeScreen } from './route_screen';
-import { StreamsController } from './screens/streams/controller';
-import type { ScreenStackProps } from './screen_stack_types';
+import { HomeScreen, routeElementId } from './route_screen';
+import { loadRoute, prefetchRoutes } from './routes';
+import type { ScreenStackModule, ScreenStackProps } from './screen_stack_types';
+import { startup } from './startup';
 
 const navigatorCode = retryingLazy<AppNavigatorProps>(() =>
   import('./app_navigator').then((module) => module.AppNavigator),
@@ -25,49 +25,120 @@ const navigatorCode = retryingLazy<AppNavigatorProps>(() =>
 /** The code that later screens need, fetched after the navigator while the learner looks at the home. */
 const prefetchExtras = [() => import('expo-image')];
 
+/** Where the home's own layer stands. */
+export type HomeLayerState = 'shown' | 'covered' | 'gone';
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** The navigator that arrives after the home. */
+class LateNavigator {
+  /** Its code is here: the stack draws it. */
+  mounted = navigatorCode.isLoaded;
+  /** It has drawn the stack once. */
+  isReady = false;
+  private waiters: Waiter[] = [];
+
+  constructor() {
+    makeObservable<LateNavigator, 'setMounted'>(this, {
+      mounted: observable,
+      isReady: observable,
+      homeLayer: computed,
+      setMounted: action,
+      ready: action,
+      reset: action,
+    });
+  }
+
+  /**
+   * Shown while it is on top, covered while screens lie above it, gone once replaced (shown until
+   * the navigator has drawn what replaced it: a 401 on the home's first load).
+   */
+  get homeLayer(): HomeLayerState {
+    const stack = navigation.entries();
+    const index = stack.findIndex((entry) => entry.id === HOME_ROUTE);
+    if (index < 0) return this.isReady ? 'gone' : 'shown';
+    return index === stack.length - 1 ? 'shown' : 'covered';
+  }
+
+  /** Undefined when the navigator is ready, else its arrival (rejected when its code cannot be fetched). */
+  whenReady(): Promise<void> | undefined {
+    if (navigationRef.isReady()) return undefined;
+    const ready = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    this.mount().catch((error: unknown) => {
+      for (const waiter of this.waiters.splice(0)) waiter.reject(error);
+    });
+    return ready;
+  }
+
+  /** Fetches the navigator's code (again, after a failure) and draws it. */
+  mount(): Promise<void> {
+    return navigatorCode.load().then(() => this.setMounted());
+  }
+
+  /** The mounted navigator is ready: pushes that waited for it go ahead. */
+  ready(): void {
+    this.isReady = true;
+    for (const waiter of this.waiters.splice(0)) waiter.resolve();
+  }
+
+  /** A new root app: earlier waits are dropped with the earlier root. */
+  reset(): void {
+    this.waiters = [];
+    this.isReady = navigationRef.isReady();
+  }
+
+  private setMounted(): void {
+    this.mounted = true;
+  }
+}
+
+export const lateNavigator = new LateNavigator();
+
+export function loadScreen(route: string, purpose: 'push' | 'replace'): Promise<void> | undefined {
+  if (purpose === 'replace') {
+    // A replace is taken into the stack once its code is here: the navigator, when it comes,
+    // starts from the stack (and meanwhile the home's layer stays).
+    if (!navigationRef.isReady()) lateNavigator.mount().catch(() => undefined);
+    return loadRoute(route);
+  }
+  const navigator = lateNavigator.whenReady();
+  const code = loadRoute(route);
+  if (navigator === undefined) return code;
+  return code === undefined ? navigator : Promise.all([navigator, code]).then(() => undefined);
+}
+
 /** The navigator's home route: the home itself lies beneath, in its own layer. */
 function HomePlaceholder() {
   return null;
 }
 
 export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackProps) {
-  const [loaded, setLoaded] = useState(navigatorCode.isLoaded);
-
   useEffect(() => {
-    let mounted = true;
-    const mount = () =>
-      navigatorCode.load().then(() => {
-        if (mounted) setLoaded(true);
-      });
-    navigation.setNavigatorMount(mount);
-    // In the frame after the home's first one its controller has asked for the streams; once that
-    // load has settled, at idle, the navigator comes, so that it delays neither the request nor the
-    // tiles. A push before then fetches it at once.
-    let stopWaiting = () => {};
+    lateNavigator.reset();
+    const stopFocus = followFocus();
+    // Once the home's first load has settled, at idle, the navigator comes, so that it delays
+    // neither the streams request nor the tiles; then every screen's code, so that a learner who
+    // goes offline later can still move on. A push before then fetches the navigator at once.
     let cancelIdle = () => {};
-    const frame = requestAnimationFrame(() => {
-      const home = registry.find(StreamsController);
-      stopWaiting = when(
-        () => !home.isLoading,
-        () => {
-          // Then every screen's code, so that a learner who goes offline later can still move on.
-          cancelIdle = whenIdle(() => {
-            void mount()
-              .catch(() => undefined)
-              .then(() => prefetchRoutes(prefetchExtras));
-          });
-        },
-      );
+    const stopWaiting = startup.afterHomeSettled(() => {
+      cancelIdle = whenIdle(() => {
+        void lateNavigator
+          .mount()
+          .catch(() => undefined)
+          .then(() => prefetchRoutes(prefetchExtras));
+      });
     });
     return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
+      stopFocus();
       stopWaiting();
       cancelIdle();
     };
   }, []);
 
-  const home = navigation.homeLayer;
+  const home = lateNavigator.homeLayer;
   return (
     <>
       {home !== 'gone' && (
@@ -75,15 +146,74 @@ export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackPr
           <HomeScreen />
         </View>
       )}
-      {loaded && (
+      {lateNavigator.mounted && (
         <View style={[StyleSheet.absoluteFill, home === 'shown' && styles.hidden]}>
-          <navigatorCode.Component dark={dark} home={HomePlaceholder} />
+          <navigatorCode.Component
+            dark={dark}
+            home={HomePlaceholder}
+            onReady={() => lateNavigator.ready()}
+          />
         </View>
       )}
     </>
   );
 });
 
+({ ScreenStack, loadScreen }) satisfies ScreenStackModule;
+
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
+
+/** How long a new screen's heading keeps the focus from falling to the page (its content may redraw). */
+const FOCUS_FRAMES = 600;
+
+/**
+ * After a push or a back, keyboard and screen-reader focus moves to the new top screen's heading
+ * (else it would fall to the page's body). While the screen's code and data arrive, its heading may
+ * be drawn again: focus that fell out of it goes back to it, until the learner moves it on within
+ * the screen (or a dialog takes it).
+ */
+function focusTopScreen(routeId: string): () => void {
+  let frames = 0;
+  let focused: HTMLElement | undefined;
+  const attempt = () => {
+    if (navigation.topRouteId() !== routeId || navigation.dialogs.length > 0) return;
+    const active = document.activeElement;
+    const screen = document.getElementById(routeElementId(routeId));
+    // Focus outside the new screen (on the page, or on the control that opened it) is lost.
+    const lost = active === null || !screen?.contains(active);
+    // The learner moved the focus on within the screen: it stays where they put it.
+    if (!lost && active !== focused) return;
+    if (lost) {
+      const heading =
+        screen?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]') ??
+        screen?.querySelector<HTMLElement>('[role="heading"]');
+      // A heading not drawn yet (its layer still hidden) takes no focus: the next frame tries again.
+      if (heading) {
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        heading.focus({ preventScroll: true });
+        focused = heading;
+      }
+    }
+    if (++frames < FOCUS_FRAMES) frame = requestAnimationFrame(attempt);
+  };
+  let frame = requestAnimationFrame(attempt);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** Follows the top screen with the focus, from the first change after start-up on. */
+export function followFocus(): () => void {
+  let cancel = () => {};
+  const stop = reaction(
+    () => navigation.topRouteId(),
+    (routeId) => {
+      cancel();
+      if (routeId !== undefined) cancel = focusTopScreen(routeId);
+    },
+  );
+  return () => {
+    stop();
+    cancel();
+  };
+}

@@ -5,6 +5,4 @@ export const systemHistory = {
   install(_handlers: SystemHistoryHandlers) {
     return () => {};
   },
-  pushed() {},
-  popped() {},
 } satisfies SystemHistory;

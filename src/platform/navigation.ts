@@ -1,19 +1,18 @@
-// Navigation facade over a React Navigation container: named routes with argument maps,
-// completions that fire when a pushed screen leaves the stack, a dialog stack drawn by the root,
-// and screens that close themselves by route id.
+// Navigation facade: named routes with argument maps, completions that fire when a pushed screen
+// leaves the stack, a dialog stack drawn by the root, and screens that close themselves by route id.
 //
-// Nothing here loads the navigator's code: on the web it arrives after the home's first frame, so
-// the facade keeps its own view of the stack, builds the stack actions itself (they are plain data)
-// and lets a push wait until the navigator is ready.
+// The facade owns the stack. The navigator (React Navigation) draws it: every change is handed to
+// it as the whole state, each route keyed by its id, and the browser's history (web) follows the
+// same stack. Nothing here loads the navigator's code: on the web it arrives after the home's first
+// frame, so a push waits for what its route needs before it can be drawn (the route loader).
 import type {
   NavigationContainerRef,
   NavigationState,
   ParamListBase,
   PartialState,
 } from '@react-navigation/native';
-import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableShallow } from 'mobx';
 
-import { systemHistory } from './history';
 import { loadingOverlay } from './loading_overlay';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
@@ -33,34 +32,20 @@ export interface DialogEntry<Spec = unknown> {
 }
 
 /**
- * Makes sure a route's screen can be drawn before it is pushed (its code loaded). Returns undefined
- * when it can be drawn now, else a promise that settles once it can (or rejects when it cannot).
+ * Makes sure a route's screen can be drawn before it is pushed or put in another's place (its code
+ * loaded). Returns undefined when it can be taken into the stack now, else a promise that settles
+ * once it can (or rejects when it cannot).
  */
-export type RouteLoader = (route: string) => Promise<void> | undefined;
+export type RouteLoader = (route: string, purpose: 'push' | 'replace') => Promise<void> | undefined;
 
 /** The home screen has a name of its own, distinct from "/streams". */
 export const HOME_ROUTE = 'home';
 
-/** The stack router's actions as the navigator takes them (what `StackActions` would build). */
-interface StackAction {
-  type: 'PUSH' | 'REPLACE' | 'POP' | 'RESET';
-  payload: object;
-  source?: string;
-  target?: string;
+/** The navigator's reset action (what `CommonActions.reset` builds): the whole stack at once. */
+interface ResetAction {
+  type: 'RESET';
+  payload: PartialState<NavigationState>;
 }
-
-const stackActions = {
-  push: (name: string, params: RouteParams): StackAction => ({
-    type: 'PUSH',
-    payload: { name, params },
-  }),
-  replace: (name: string, params: RouteParams): StackAction => ({
-    type: 'REPLACE',
-    payload: { name, params },
-  }),
-  pop: (): StackAction => ({ type: 'POP', payload: { count: 1 } }),
-  reset: (state: PartialState<NavigationState>): StackAction => ({ type: 'RESET', payload: state }),
-};
 
 /** The navigator's container, once one is mounted (React sets `current` through the ref prop). */
 export class NavigatorRef {
@@ -70,7 +55,7 @@ export class NavigatorRef {
     return this.current?.isReady() ?? false;
   }
 
-  dispatch(action: StackAction): void {
+  dispatch(action: ResetAction): void {
     this.current?.dispatch(action);
   }
 
@@ -85,19 +70,16 @@ export class NavigatorRef {
 
 export const navigationRef = new NavigatorRef();
 
-/** Where the home stands for a root that draws it in a layer of its own beneath the navigator. */
-export type HomeLayerState = 'shown' | 'covered' | 'gone';
-
 /** "verify-otp", "/verify-otp" and "//verify-otp/" all name "/verify-otp". */
 export function normalizeRouteName(name: string): string {
   if (name === HOME_ROUTE) return HOME_ROUTE;
   return '/' + name.split('/').filter(Boolean).join('/');
 }
 
-interface StackEntry {
-  id: string;
-  name: string;
-  args: RouteArgs;
+export interface StackEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly args: RouteArgs;
 }
 
 /** The facade's id of a navigator route (the home's own route carries none). */
@@ -106,11 +88,6 @@ function routeIdOf(route: { params?: object }): string {
 }
 
 const homeEntry = (): StackEntry => ({ id: HOME_ROUTE, name: HOME_ROUTE, args: {} });
-
-interface Waiter {
-  resolve(): void;
-  reject(error: unknown): void;
-}
 
 /**
  * A controller's own screen: it closes, replaces or leaves itself by its route id, never by
@@ -145,18 +122,19 @@ export class Screen {
 let nextRouteId = 1;
 let nextDialogId = 1;
 
+/** The navigator's ids of a state, in order, as one text. */
+const idsOf = (routes: readonly { params?: object }[]): string => routes.map(routeIdOf).join('\n');
+
 export class Navigation {
   dialogs: DialogEntry[] = [];
 
-  /** Our view of the stack, updated at once by our own actions and then from the navigator. */
+  /** The stack, bottom first: the one copy. The navigator draws it and the browser history follows it. */
   private stack: StackEntry[] = [homeEntry()];
-  /** A navigator has been mounted and is ready since the last reset. */
-  private navigatorShown = false;
-  /** Brings the navigator in when something needs it before it came by itself. */
-  private mountNavigator: () => Promise<void> = () => Promise.resolve();
-  private navigatorWaiters: Waiter[] = [];
+  /** Routes that left the stack; their listeners fire once the navigator has drawn what replaced them. */
+  private leaving: string[] = [];
+  /** The ids of the stacks handed to the navigator lately, the last one last. */
+  private handed: string[] = [];
   private readonly leaveListeners = new Map<string, (() => void)[]>();
-  private known = new Set<string>([HOME_ROUTE]);
   private routeNames = new Set<string>();
   private loader: RouteLoader = () => undefined;
   private onLoadFailed: () => void = () => undefined;
@@ -164,22 +142,17 @@ export class Navigation {
   private pendingPush: string | undefined;
 
   constructor() {
-    makeObservable<
-      Navigation,
-      'removeDialogs' | 'stack' | 'navigatorShown' | 'dispatchPush' | 'goBack'
-    >(this, {
+    makeObservable<Navigation, 'removeDialogs' | 'stack' | 'commitPush' | 'goBack'>(this, {
       dialogs: observableShallow,
       stack: observableShallow,
-      navigatorShown: observable,
-      homeLayer: computed,
+      steps: computed,
       reset: action,
       replaceRoute: action,
       close: action,
-      syncFromState: action,
-      navigatorReady: action,
+      navigatorDrawn: action,
       showDialog: action,
       removeDialogs: action,
-      dispatchPush: action,
+      commitPush: action,
       goBack: action,
     });
   }
@@ -187,10 +160,8 @@ export class Navigation {
   /** A new root app starts with the home screen alone and no dialogs. */
   reset(): void {
     this.stack = [homeEntry()];
-    this.navigatorShown = false;
-    // Pushes that waited for an earlier root's navigator are dropped with it.
-    this.navigatorWaiters = [];
-    this.known = new Set([HOME_ROUTE]);
+    this.leaving = [];
+    this.handed = [];
     this.leaveListeners.clear();
     this.pendingPush = undefined;
     this.removeDialogs(() => true);
@@ -202,58 +173,70 @@ export class Navigation {
   }
 
   /**
-   * How the navigator is brought in when navigation needs it before it has come by itself; the
-   * promise rejects when its code cannot be fetched (the next push tries again).
+   * How a route is made ready to be drawn before it is pushed (its code, and on the web the
+   * navigator's), and what the learner sees when it cannot be.
    */
-  setNavigatorMount(mount: () => Promise<void>): void {
-    this.mountNavigator = mount;
+  setRouteLoader(loader: RouteLoader, onLoadFailed: () => void): void {
+    this.loader = loader;
+    this.onLoadFailed = onLoadFailed;
   }
 
-  /**
-   * The mounted navigator is ready (its container's `onReady`): waiting pushes go ahead, and routes
-   * that left our stack before it came (the home, replaced) fire their listeners now that their
-   * successors have been drawn.
-   */
-  navigatorReady(): void {
-    this.navigatorShown = true;
-    const state = navigationRef.getRootState();
-    const ids = state?.routes.map(routeIdOf);
-    if (ids && ids.join() !== this.stack.map((entry) => entry.id).join()) {
-      // Our stack changed between the navigator's start and its first frame: bring it up to date
-      // (its state change then syncs us).
-      navigationRef.dispatch(stackActions.reset(this.navigatorState()));
-    } else {
-      this.syncFromState(state);
-    }
-    for (const waiter of this.navigatorWaiters.splice(0)) waiter.resolve();
+  /** The stack, bottom first (observable). */
+  entries(): readonly StackEntry[] {
+    return this.stack;
   }
 
-  /** Where a navigator mounted now starts: our view of the stack. */
+  /** How many system backs lead to the home: one per screen above it and one per open dialog. */
+  get steps(): number {
+    return this.stack.length - 1 + this.dialogs.length;
+  }
+
+  /** Where a navigator mounted now starts: the stack, each route keyed by its id. */
   navigatorState(): PartialState<NavigationState> {
     return {
       index: this.stack.length - 1,
       routes: this.stack.map((entry) => ({
+        key: entry.id,
         name: entry.name,
         params: { id: entry.id, args: entry.args } satisfies RouteParams,
       })),
     };
   }
 
-  /**
-   * For a root that draws the home beneath the navigator: shown while it is on top (and while a
-   * replaced home waits for the navigator to draw its successor), covered while screens lie above
-   * it, gone once replaced.
-   */
-  get homeLayer(): HomeLayerState {
-    const index = this.stack.findIndex((entry) => entry.id === HOME_ROUTE);
-    if (index < 0) return this.navigatorShown ? 'gone' : 'shown';
-    return index === this.stack.length - 1 ? 'shown' : 'covered';
+  /** The mounted navigator is ready (its container's `onReady`): it is brought up to the stack. */
+  navigatorReady(): void {
+    const state = navigationRef.getRootState();
+    this.handed = state ? [idsOf(state.routes)] : [];
+    this.follow();
+    this.navigatorDrawn(state);
   }
 
-  /** How a route's code is made ready before a push, and what the learner sees when it cannot be. */
-  setRouteLoader(loader: RouteLoader, onLoadFailed: () => void): void {
-    this.loader = loader;
-    this.onLoadFailed = onLoadFailed;
+  /**
+   * The navigator has drawn `state` (its `onStateChange`): routes that left the stack and are no
+   * longer drawn fire their listeners. A change the navigator made on its own (a platform gesture)
+   * is taken into the stack: the routes it dropped leave.
+   */
+  navigatorDrawn(state: NavigationState | undefined): void {
+    if (!state) return;
+    const drawn = new Set(state.routes.map(routeIdOf));
+    const ids = idsOf(state.routes);
+    if (!this.handed.includes(ids)) {
+      // Not a stack we handed it: the navigator moved by itself.
+      const dropped = this.stack.filter((entry, i) => i > 0 && !drawn.has(entry.id));
+      for (const entry of dropped) {
+        this.stack.splice(this.stack.indexOf(entry), 1);
+        this.left(entry.id);
+      }
+      this.handed = [idsOf(state.routes)];
+      this.follow();
+    }
+    const gone = this.leaving.filter((id) => !drawn.has(id));
+    this.leaving = this.leaving.filter((id) => drawn.has(id));
+    for (const id of gone) {
+      const listeners = this.leaveListeners.get(id) ?? [];
+      this.leaveListeners.delete(id);
+      for (const listener of listeners) listener();
+    }
   }
 
   topRouteName(): string | undefined {
@@ -292,28 +275,42 @@ export class Navigation {
    * screen cannot be loaded leaves the learner where they were and never resolves.
    */
   push(name: string, args: RouteArgs = {}): Promise<void> | undefined {
-    const route = normalizeRouteName(name);
-    if (route === this.topRouteName() || this.pendingPush !== undefined) return undefined;
-    if (!this.canNavigate(route)) return undefined;
-    const id = `r${nextRouteId++}`;
-    const done = new Promise<void>((resolve) => this.onRouteLeft(id, resolve));
-    const loading = this.prepare(route);
-    if (loading === undefined) {
-      this.dispatchPush(id, route, args);
+    if (normalizeRouteName(name) === this.topRouteName()) return undefined;
+    return this.open([{ name, args }]);
+  }
+
+  /**
+   * Shows the screens of `routes` above the current one, in order, in one step (a link opened):
+   * each is loaded as for a push. Resolves when the first of them leaves the stack; undefined when
+   * nothing is opened (no known route, another push still loading).
+   */
+  open(routes: readonly { name: string; args?: RouteArgs }[]): Promise<void> | undefined {
+    const entries = routes
+      .map((route) => ({ name: normalizeRouteName(route.name), args: route.args ?? {} }))
+      .filter((route) => this.canNavigate(route.name))
+      .map((route): StackEntry => ({ id: `r${nextRouteId++}`, ...route }));
+    const first = entries[0];
+    const last = entries[entries.length - 1];
+    if (first === undefined || last === undefined || this.pendingPush !== undefined)
+      return undefined;
+    const done = new Promise<void>((resolve) => this.onRouteLeft(first.id, resolve));
+    const loads = entries.flatMap((entry) => this.loader(entry.name, 'push') ?? []);
+    if (loads.length === 0) {
+      this.commitPush(entries);
       return done;
     }
-    this.pendingPush = route;
+    this.pendingPush = last.name;
     const from = this.topRouteId();
-    loading.then(
+    Promise.all(loads).then(
       () => {
         this.pendingPush = undefined;
         // The learner moved on while the code loaded: the push is dropped.
-        if (this.topRouteId() !== from || route === this.topRouteName()) return;
-        this.dispatchPush(id, route, args);
+        if (this.topRouteId() !== from || first.name === this.topRouteName()) return;
+        this.commitPush(entries);
       },
       () => {
         this.pendingPush = undefined;
-        this.leaveListeners.delete(id);
+        this.leaveListeners.delete(first.id);
         this.onLoadFailed();
       },
     );
@@ -334,7 +331,7 @@ export class Navigation {
     const route = normalizeRouteName(name);
     const index = this.stack.findIndex((entry) => entry.id === routeId);
     if (index < 0 || route === this.topRouteName() || !this.canNavigate(route)) return;
-    const load = this.loader(route);
+    const load = this.loader(route, 'replace');
     if (load !== undefined) {
       load.then(
         () => this.replaceRoute(routeId, name, args),
@@ -342,20 +339,10 @@ export class Navigation {
       );
       return;
     }
-    const key = this.routeKey(routeId);
-    const id = `r${nextRouteId++}`;
     this.closeDialogsOf(routeId);
-    this.stack[index] = { id, name: route, args };
-    this.known.add(id);
-    if (!navigationRef.isReady()) {
-      // The navigator, when it comes, starts from our stack (a 401 on the home's first load).
-      this.whenNavigatorReady()?.catch(() => undefined);
-      return;
-    }
-    const replaceAction = stackActions.replace(route, { id, args });
-    navigationRef.dispatch(
-      key ? { ...replaceAction, source: key.route, target: key.stack } : replaceAction,
-    );
+    this.stack[index] = { id: `r${nextRouteId++}`, name: route, args };
+    this.left(routeId);
+    this.follow();
   }
 
   /**
@@ -365,17 +352,15 @@ export class Navigation {
   close(routeId: string): void {
     const index = this.stack.findIndex((entry) => entry.id === routeId);
     if (index < 1) return;
-    const key = this.routeKey(routeId);
     this.closeDialogsOf(routeId);
     this.stack.splice(index, 1);
-    systemHistory.popped();
-    const pop = stackActions.pop();
-    navigationRef.dispatch(key ? { ...pop, source: key.route, target: key.stack } : pop);
+    this.left(routeId);
+    this.follow();
   }
 
   /** The app's own back: the topmost dialog, else the topmost screen when one lies beneath it. */
   back(): boolean {
-    return this.goBack(false);
+    return this.goBack();
   }
 
   /**
@@ -384,13 +369,12 @@ export class Navigation {
    */
   systemBack(): boolean {
     if (this.isBlocked()) return true;
-    return this.goBack(true);
+    return this.goBack();
   }
 
   showDialog<Spec>(spec: Spec): number {
     const id = nextDialogId++;
     this.dialogs.push({ id, spec, ownerRouteId: this.topRouteId() });
-    systemHistory.pushed();
     return id;
   }
 
@@ -398,7 +382,7 @@ export class Navigation {
   closeDialog(id?: number): void {
     const target = id ?? this.dialogs[this.dialogs.length - 1]?.id;
     if (target === undefined) return;
-    if (this.removeDialogs((dialog) => dialog.id === target) > 0) systemHistory.popped();
+    this.removeDialogs((dialog) => dialog.id === target);
   }
 
   /** Runs `listener` once when the route with `id` leaves the stack. */
@@ -408,78 +392,41 @@ export class Navigation {
     this.leaveListeners.set(id, list);
   }
 
-  /** Fed by the navigator's state changes: routes that are gone fire their listeners. */
-  syncFromState(state: NavigationState | undefined): void {
-    if (!state) return;
-    const entries: StackEntry[] = state.routes.map((route) => {
-      const params = route.params as RouteParams | undefined;
-      return { id: routeIdOf(route), name: route.name, args: params?.args ?? {} };
-    });
-    const present = new Set(entries.map((entry) => entry.id));
-    this.stack = entries;
-    for (const id of [...this.known]) {
-      if (present.has(id)) continue;
-      this.known.delete(id);
-      this.closeDialogsOf(id);
-      const listeners = this.leaveListeners.get(id) ?? [];
-      this.leaveListeners.delete(id);
-      for (const listener of listeners) listener();
-    }
-    for (const id of present) this.known.add(id);
+  private commitPush(entries: readonly StackEntry[]): void {
+    this.stack.push(...entries);
+    this.follow();
   }
 
-  private dispatchPush(id: string, route: string, args: RouteArgs): void {
-    this.stack.push({ id, name: route, args });
-    this.known.add(id);
-    navigationRef.dispatch(stackActions.push(route, { id, args }));
-    systemHistory.pushed();
+  /** The navigator, when one is ready, draws the stack as it is now. */
+  private follow(): void {
+    if (!navigationRef.isReady()) return;
+    const ids = this.stack.map((entry) => entry.id).join('\n');
+    if (ids === this.handed[this.handed.length - 1]) return;
+    this.handed = [...this.handed.slice(-7), ids];
+    navigationRef.dispatch({ type: 'RESET', payload: this.navigatorState() });
   }
 
-  /** Undefined when `route` can be shown now, else the wait for its code and for the navigator. */
-  private prepare(route: string): Promise<void> | undefined {
-    const navigator = this.whenNavigatorReady();
-    const code = this.loader(route);
-    if (navigator === undefined) return code;
-    return code === undefined ? navigator : Promise.all([navigator, code]).then(() => undefined);
+  private left(routeId: string): void {
+    this.closeDialogsOf(routeId);
+    this.leaving.push(routeId);
   }
 
-  /** Undefined when the navigator is ready, else a promise that settles once it is. */
-  private whenNavigatorReady(): Promise<void> | undefined {
-    if (navigationRef.isReady()) return undefined;
-    const ready = new Promise<void>((resolve, reject) =>
-      this.navigatorWaiters.push({ resolve, reject }),
-    );
-    this.mountNavigator().catch((error: unknown) => {
-      for (const waiter of this.navigatorWaiters.splice(0)) waiter.reject(error);
-    });
-    return ready;
-  }
-
-  private goBack(fromSystem: boolean): boolean {
+  private goBack(): boolean {
     const top = this.dialogs[this.dialogs.length - 1];
     if (top) {
       this.removeDialogs((dialog) => dialog.id === top.id);
-      if (!fromSystem) systemHistory.popped();
       return true;
     }
-    if (this.stack.length < 2) return false;
+    const screen = this.stack[this.stack.length - 1];
+    if (this.stack.length < 2 || screen === undefined) return false;
     this.stack.pop();
-    navigationRef.dispatch(stackActions.pop());
-    if (!fromSystem) systemHistory.popped();
+    this.left(screen.id);
+    this.follow();
     return true;
   }
 
-  /** The navigator's keys of a route and of its stack, for actions addressed to that route. */
-  private routeKey(routeId: string): { route: string; stack: string } | undefined {
-    if (!navigationRef.isReady()) return undefined;
-    const state = navigationRef.getRootState() as NavigationState | undefined;
-    const route = state?.routes.find((entry) => routeIdOf(entry) === routeId);
-    return route && state ? { route: route.key, stack: state.key } : undefined;
-  }
-
   private closeDialogsOf(routeId: string): void {
-    const closed = this.removeDialogs((dialog) => dialog.ownerRouteId === routeId);
-    for (let i = 0; i < closed; i++) systemHistory.popped();
+    this.removeDialogs((dialog) => dialog.ownerRouteId === routeId);
   }
 
   private canNavigate(route: string): boolean {

@@ -104,13 +104,13 @@ describe('a push whose screen code cannot be loaded', () => {
     await screen.findAllByTestId(/^stream-tile-/);
     let failNext = true;
     const attempts: string[] = [];
-    const loader: RouteLoader = (route) => {
+    const loader: RouteLoader = (route, purpose) => {
       attempts.push(route);
       if (failNext) {
         failNext = false;
         return Promise.reject(new Error('chunk load failed'));
       }
-      return appLoader(route);
+      return appLoader(route, purpose);
     };
     navigation.setRouteLoader(loader, appOnLoadFailed);
 
@@ -140,9 +140,9 @@ describe('a push whose screen code cannot be loaded', () => {
     render(<MyApp />);
     await screen.findAllByTestId(/^stream-tile-/);
     let release: () => void = () => undefined;
-    const loader: RouteLoader = (route) =>
+    const loader: RouteLoader = (route, purpose) =>
       new Promise<void>((resolve) => {
-        release = () => resolve(appLoader(route));
+        release = () => resolve(appLoader(route, purpose));
       });
     navigation.setRouteLoader(loader, appOnLoadFailed);
     let second: Promise<void> | undefined;

@@ -397,3 +397,29 @@ describe('the HTTP client', () => {
     expect(installHttpClientFactory(mainApplication)).toBe(mainApplication);
   });
 });
+
+test("the app's links open it: verified https links for the addressed screens and the app's own scheme", () => {
+  const [activity] = tags('activity').filter(
+    (tag) => attr(tag, 'android:name') === '.MainActivity',
+  );
+  expect(activity).toBeDefined();
+  const filters = manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+  const verified = filters.filter((xml) => /android:autoVerify="true"/.test(xml));
+  expect(verified).toHaveLength(1);
+  const links = verified[0]!;
+  expect(links).toMatch(/android\.intent\.action\.VIEW/);
+  expect(links).toMatch(/android\.intent\.category\.BROWSABLE/);
+  expect(links).toMatch(/android\.intent\.category\.DEFAULT/);
+  const data = tags('data', links);
+  expect(data.map((tag) => attr(tag, 'android:scheme'))).toEqual(data.map(() => 'https'));
+  expect(new Set(data.map((tag) => attr(tag, 'android:host')))).toEqual(new Set(['lark.online']));
+  expect(data.map((tag) => attr(tag, 'android:pathPrefix') ?? attr(tag, 'android:path'))).toEqual([
+    '/streams/',
+    '/courses/',
+    '/chapters/',
+    '/privacy-policy',
+    '/terms-and-conditions',
+  ]);
+  // The app's own scheme, added by prebuild from app.json's "scheme".
+  expect(filters.some((xml) => /android:scheme="lark"/.test(xml))).toBe(true);
+});

@@ -9,6 +9,7 @@ import { NetworkRequest } from '../../../utils/network_request';
 import { lockScreenRotation } from '../../../utils/screen_rotation';
 import { runLoad } from '../../busy_action';
 import { pushRoute } from '../../route_args';
+import { startup } from '../../startup';
 
 export class StreamsController implements Lifecycle {
   isLoading = false;
@@ -52,14 +53,22 @@ export class StreamsController implements Lifecycle {
   }
 
   _loadStreams(): Promise<void> {
-    return runLoad(
+    const load = runLoad(
       this,
-      () =>
-        registry.find(NetworkService).get(new NetworkRequest('/streams'), StreamsResponse.fromJson),
+      () => {
+        const request = registry
+          .find(NetworkService)
+          .get(new NetworkRequest('/streams'), StreamsResponse.fromJson);
+        startup.homeLoadStarted();
+        return request;
+      },
       (response) => {
         this.streams = response.streams;
       },
     );
+    const settled = () => startup.homeLoadSettled();
+    load.then(settled, settled);
+    return load;
   }
 
   onStreamSelect(stream: Stream): void {
@@ -70,8 +79,11 @@ export class StreamsController implements Lifecycle {
     this.refreshAfter(pushRoute('/profile'));
   }
 
-  /** When the pushed screen leaves the stack, closed or replaced, check sign-in and reload. */
-  private refreshAfter(done: Promise<void> | undefined): void {
+  /**
+   * When the pushed screen leaves the stack, closed or replaced, check sign-in and reload (also for
+   * the screens a link opened above the home).
+   */
+  refreshAfter(done: Promise<void> | undefined): void {
     void done?.then(() => {
       void this._checkUserStatus();
       void this._loadStreams();

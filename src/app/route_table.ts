@@ -1,0 +1,161 @@
+// The route table: every named route declared once, keyed by its name, with what its screen reads
+// from the argument map, its address (catalogue screens and the policy pages only) and where its
+// view's code comes from. The route names, argument types and the table are checked against each
+// other: a route missing from the table, or one the table misspells, fails the type check.
+//
+// Nothing here imports a view: the views are loaded through `view`, so this table can be read by the
+// shell, the web history and the tools (the audit and the gallery walk every route listed here).
+import type { ComponentType } from 'react';
+
+import { Stream } from '../models/stream';
+import type { RouteArgs } from '../platform/navigation';
+
+type NoArgs = Record<string, never>;
+
+export interface RouteArgMap {
+  '/streams': NoArgs;
+  '/stream-detail': { stream: Stream };
+  '/course-detail': { course_id: string };
+  '/chapter-detail': { chapter_id: string };
+  '/sign-in': NoArgs;
+  '/sign-up': NoArgs;
+  '/forgot-password': NoArgs;
+  '/verify-otp': { email: string };
+  '/set-password': NoArgs;
+  '/profile': NoArgs;
+  '/feedback': NoArgs;
+  '/video-player': { video_id: string };
+  /** The empty text when the lecture has no document. */
+  '/pdf-viewer': { pdf_link: string };
+  '/privacy-policy': NoArgs;
+  '/terms-and-conditions': NoArgs;
+}
+
+export type RouteName = keyof RouteArgMap;
+
+/**
+ * A screen's place in an address: its own segment, then (for a screen that shows one record) the
+ * record's public id as one encoded segment.
+ */
+export interface RouteAddress<R extends RouteName> {
+  segment: string;
+  id?: {
+    of(args: RouteArgMap[R]): string;
+    /** The arguments a screen opened from an address is given. */
+    args(id: string): RouteArgMap[R];
+  };
+}
+
+export interface RouteEntry<R extends RouteName> {
+  /** What the screen is called in the gallery and the audit. */
+  title: string;
+  /** The route's arguments as its screen reads them; anything missing or mistyped reads as empty. */
+  read(args: RouteArgs): RouteArgMap[R];
+  /** Absent for screens with personal data or one-time state: they never reach an address. */
+  address?: RouteAddress<R>;
+  /** The view's code: in the start-up bundle, or loaded on first use. */
+  view: 'start-up' | (() => Promise<ComponentType>);
+}
+
+export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const none = (): NoArgs => ({});
+
+export const routeTable: RouteTable = {
+  '/streams': { title: 'Streams', read: none, view: 'start-up' },
+  '/stream-detail': {
+    title: 'Stream detail',
+    read: (args) => ({
+      // Without a stream there is nothing to load: the request fails with the unknown-error dialog.
+      stream: args.stream instanceof Stream ? args.stream : new Stream('', '', 0),
+    }),
+    // The screen needs only the stream's id; its title and courses come with the detail.
+    address: {
+      segment: 'streams',
+      id: { of: (args) => args.stream.streamId, args: (id) => ({ stream: new Stream(id, '', 0) }) },
+    },
+    view: () => import('./screens/stream-detail/view').then((m) => m.StreamDetailView),
+  },
+  '/course-detail': {
+    title: 'Course detail',
+    read: (args) => ({ course_id: text(args.course_id) }),
+    address: {
+      segment: 'courses',
+      id: { of: (args) => args.course_id, args: (id) => ({ course_id: id }) },
+    },
+    view: () => import('./screens/course-detail/view').then((m) => m.CourseDetailView),
+  },
+  '/chapter-detail': {
+    title: 'Chapter detail',
+    read: (args) => ({ chapter_id: text(args.chapter_id) }),
+    address: {
+      segment: 'chapters',
+      id: { of: (args) => args.chapter_id, args: (id) => ({ chapter_id: id }) },
+    },
+    view: () => import('./screens/chapter-detail/view').then((m) => m.ChapterDetailView),
+  },
+  '/sign-in': {
+    title: 'Sign in',
+    read: none,
+    view: () => import('./screens/sign-in/view').then((m) => m.SignInView),
+  },
+  '/sign-up': {
+    title: 'Sign up',
+    read: none,
+    view: () => import('./screens/sign-up/view').then((m) => m.SignUpView),
+  },
+  '/forgot-password': {
+    title: 'Password recovery',
+    read: none,
+    view: () => import('./screens/forgot-password/view').then((m) => m.ForgotPasswordView),
+  },
+  '/verify-otp': {
+    title: 'Code verification',
+    read: (args) => ({ email: text(args.email) }),
+    view: () => import('./screens/verify-otp/view').then((m) => m.VerifyOtpView),
+  },
+  '/set-password': {
+    title: 'Set password',
+    read: none,
+    view: () => import('./screens/set-password/view').then((m) => m.SetPasswordView),
+  },
+  '/profile': {
+    title: 'Profile',
+    read: none,
+    view: () => import('./screens/profile/view').then((m) => m.ProfileView),
+  },
+  '/feedback': {
+    title: 'Question form',
+    read: none,
+    view: () => import('./screens/feedback/view').then((m) => m.FeedbackView),
+  },
+  '/video-player': {
+    title: 'Video player',
+    read: (args) => ({ video_id: text(args.video_id) }),
+    view: () => import('./screens/video-player/view').then((m) => m.VideoPlayerView),
+  },
+  '/pdf-viewer': {
+    title: 'PDF viewer',
+    read: (args) => ({ pdf_link: text(args.pdf_link) }),
+    view: () => import('./screens/pdf-viewer/view').then((m) => m.LarkPdfViewer),
+  },
+  '/privacy-policy': {
+    title: 'Privacy policy',
+    read: none,
+    address: { segment: 'privacy-policy' },
+    view: () => import('./screens/privacy-policy/view').then((m) => m.PrivacyPolicyView),
+  },
+  '/terms-and-conditions': {
+    title: 'Terms and conditions',
+    read: none,
+    address: { segment: 'terms-and-conditions' },
+    view: () => import('./screens/terms-and-conditions/view').then((m) => m.TermsAndConditionsView),
+  },
+};
+
+export const routeNames = Object.keys(routeTable) as RouteName[];
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeTable, name);
+}

@@ -1,0 +1,137 @@
+// The web's screen stack, as the web build has it (screen_stack.web.tsx, history.web.ts, the late
+// navigator) rendered with react-dom into jsdom, against the development backend: the home is drawn
+// before the navigator's code arrives, a push waits for it, the address bar follows the stack and
+// an address builds the stack back.
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { MyApp } from '../../src/app/my_app';
+import { startup } from '../../src/app/startup';
+import { navigation } from '../../src/platform/navigation';
+import { SESSION_EXPIRED_MESSAGE } from '../../src/utils/network_exceptions';
+import { registerTestServices } from '../support/app_services';
+import { setUpBackend, type TestBackend } from '../support/backend';
+
+let backend: TestBackend;
+setUpBackend((started) => {
+  backend = started;
+});
+
+let root: Root | undefined;
+let host: HTMLElement;
+
+beforeEach(() => {
+  registerTestServices(backend.apiUrl);
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = undefined;
+  host.remove();
+  window.history.replaceState(null, '', '/');
+});
+
+/** Polls until `check` passes (each turn lets the app's promises and timers run). */
+async function until(check: () => void, turns = 400): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= turns) throw error;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+  }
+}
+
+async function start(address = '/'): Promise<void> {
+  window.history.replaceState(null, '', address);
+  await act(async () => {
+    root = createRoot(host);
+    root.render(<MyApp />);
+  });
+}
+
+const byTestId = (id: string) => document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
+/** Drawn: neither it nor any element around it is hidden. */
+function isDrawn(element: HTMLElement): boolean {
+  for (let el: HTMLElement | null = element; el; el = el.parentElement) {
+    if (window.getComputedStyle(el).display === 'none') return false;
+  }
+  return true;
+}
+const shown = (id: string) => Array.from(byTestId(id)).some(isDrawn);
+
+async function apiPaths(): Promise<string[]> {
+  const list = (await backend.devGet('/__dev/requests')) as { path: string }[];
+  return list.map((r) => r.path).filter((p) => p.startsWith('/api/'));
+}
+
+describe('the web screen stack', () => {
+  test('the home is drawn and asks for the streams before any navigator is mounted', async () => {
+    await start();
+    await until(() => expect(shown('stream-tile-o-level')).toBe(true));
+    expect(startup.homeRequested).toBe(true);
+    expect(document.querySelector('[id^="lark-route-r"]')).toBeNull();
+    expect(window.location.pathname).toBe('/');
+  });
+
+  test('a push waits for the navigator, the address follows push and back, focus goes to the heading', async () => {
+    await start();
+    await until(() => expect(shown('stream-tile-o-level')).toBe(true));
+    await act(async () => byTestId('stream-tile-o-level')[0]?.click());
+    await until(() => expect(shown('stream-detail-title')).toBe(true));
+    expect(navigation.stackNames()).toEqual(['home', '/stream-detail']);
+    expect(window.location.pathname).toBe('/streams/o-level');
+    expect(window.history.state).toEqual({ lark: 1 });
+    // The home's layer is hidden under the stream.
+    expect(shown('stream-tile-o-level')).toBe(false);
+    await until(() =>
+      expect(document.activeElement?.getAttribute('data-testid')).toBe('stream-detail-title'),
+    );
+
+    // The browser's back: one step, the address with it.
+    await act(async () => {
+      window.history.back();
+    });
+    await until(() => expect(navigation.stackNames()).toEqual(['home']));
+    expect(window.location.pathname).toBe('/');
+    await until(() => expect(shown('stream-tile-o-level')).toBe(true));
+  });
+
+  test('an address builds its stack above the home once the streams request is out', async () => {
+    await backend.dev('/__dev/requests/clear');
+    await start('/streams/prof%2Fskills/courses/phy%2F101');
+    await until(() =>
+      expect(navigation.stackNames()).toEqual(['home', '/stream-detail', '/course-detail']),
+    );
+    await until(() => expect(shown('course-title')).toBe(true));
+    expect(window.location.pathname).toBe('/streams/prof%2Fskills/courses/phy%2F101');
+    // One history entry per step, so that back walks down to the home.
+    expect(window.history.state).toEqual({ lark: 2 });
+    const paths = await apiPaths();
+    expect(paths[0]).toBe('/api/streams');
+    expect(paths).toContain('/api/streams/prof%2Fskills');
+  });
+
+  test("a 401 on the home's first load, before the navigator: a streams screen with its list and the expiry dialog", async () => {
+    const { tokens } = registerTestServices(backend.apiUrl);
+    await tokens.saveTokens('revoked-access-token', 'revoked-refresh-token');
+    await start();
+    await until(() => expect(navigation.stackNames()).toEqual(['/streams']));
+    await until(() => expect(document.body.textContent).toContain(SESSION_EXPIRED_MESSAGE));
+    await until(() => expect(shown('stream-tile-o-level')).toBe(true));
+    expect(navigation.dialogs).toHaveLength(1);
+    expect(await tokens.getAccessToken()).toBeUndefined();
+    expect(window.location.pathname).toBe('/');
+  });
+
+  test('an unknown address opens the home and the address says so', async () => {
+    await start('/no/such/place');
+    await until(() => expect(shown('stream-tile-o-level')).toBe(true));
+    expect(navigation.stackNames()).toEqual(['home']);
+    expect(window.location.pathname).toBe('/');
+  });
+});
