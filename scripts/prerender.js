@@ -6,6 +6,10 @@
 // (phone; tablet portrait and landscape) and theme. CSS picks the variant that the window's shorter
 // side, its orientation and prefers-color-scheme call for, the same rules the app applies when it
 // starts; the app removes the frame once its home has drawn (src/platform/first_frame.web.ts).
+//
+// The frame's images travel inside the page, as data addresses in one style sheet
+// (#first-frame-images), so that they are painted with the frame's first paint rather than one by
+// one as they arrive; the app draws the same pictures from that sheet (src/platform/drawn_images.web.ts).
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -91,7 +95,7 @@ function pngSize(file) {
 function installLoader() {
   const babel = require('@babel/core');
   const assets = exportedAssets();
-  // The drawn frame shows its images at once, as the browser has them by the time it paints.
+  // The drawn frame shows its images at once: they come with the page.
   const { ImageUriCache } = require('react-native-web/dist/cjs/modules/ImageLoader');
   for (const uri of assets.values()) ImageUriCache.add(uri);
 
@@ -135,6 +139,38 @@ function installLoader() {
     }
     return resolve.call(this, request, parent, ...rest);
   };
+}
+
+/**
+ * The frame's images as one style sheet: each image the markup shows, by its folder and name
+ * ("light/icon_lark.png"), with its size and its pixels as a data address; the markup names its
+ * image instead of its address.
+ * @param {Variant[]} variants
+ */
+function inlineImages(variants) {
+  const byUri = new Map([...exportedAssets()].map(([source, uri]) => [uri, source]));
+  /** @type {Map<string, string>} */
+  const rules = new Map();
+  const pattern = /<div ([^>]*?)style="([^"]*?)background-image:url\(&quot;([^&]+)&quot;\);?([^"]*)"/g;
+  for (const variant of variants) {
+    variant.html = variant.html.replace(pattern, (_, before, styleStart, uri, styleEnd) => {
+      const source = byUri.get(uri);
+      if (!source) throw new Error(`${uri} is not an exported image`);
+      const name = source.replace(/^assets\/images\//, '');
+      if (!rules.has(name)) {
+        const file = path.join(root, source);
+        const { width, height } = pngSize(file);
+        const data = fs.readFileSync(file).toString('base64');
+        rules.set(
+          name,
+          `[data-img="${name}"]{--size:${width}x${height};background-image:url(data:image/png;base64,${data})}`,
+        );
+      }
+      const style = `${styleStart}${styleEnd}`.replace(/;$/, '');
+      return `<div ${before}data-img="${name}"${style ? ` style="${style}"` : ''}`;
+    });
+  }
+  return `<style id="first-frame-images">${[...rules.values()].join('\n')}</style>`;
 }
 
 /** One variant's markup and the stylesheet collected so far. */
@@ -198,25 +234,14 @@ function variantCss(variants) {
 }
 
 /**
- * Hints for the head. The shown variant's images first, each under its variant's media query, so
- * that the frame's pictures are asked for before the scripts (which would ask for them again).
- * Then the entry chunks, at low priority: they must not hold back the frame, which needs nothing
- * of them.
- */
-/**
+ * Hints for the head: the entry chunks, at low priority. They must not hold back the frame, which
+ * needs nothing of them (its images are in the page).
  * @param {string} html
- * @param {Variant[]} variants
  */
-function hints(html, variants) {
-  const images = variants.flatMap((v) =>
-    [...v.html.matchAll(/background-image:url\(&quot;([^&]+)&quot;\)/g)].map(
-      (match) => `<link rel="preload" href="${match[1]}" as="image" media="${v.media}" />`,
-    ),
-  );
-  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
-    (match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`,
-  );
-  return [...images, ...scripts].join('');
+function hints(html) {
+  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`)
+    .join('');
 }
 
 function main() {
@@ -227,11 +252,12 @@ function main() {
 
   installLoader();
   const { variants, styleSheet } = renderVariants();
+  const images = inlineImages(variants);
   const frame = variants
     .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${v.html}</div>`)
     .join('');
   // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
-  const head = `${hints(html, variants)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>`;
+  const head = `${hints(html)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>${images}`;
   html = html
     .replace('</head>', `${head}</head>`)
     .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`);

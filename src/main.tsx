@@ -8,6 +8,7 @@ import { firstFrame } from './platform/first_frame';
 import { navigation } from './platform/navigation';
 import { registry } from './platform/registry';
 import { secureStore } from './platform/secure_store';
+import { markStartup } from './platform/startup_marks';
 import { NetworkService } from './services/network';
 import { PreferenceService } from './services/preference';
 import { TokenService } from './services/token';
@@ -15,9 +16,10 @@ import { UiColors } from './utils/ui_colors';
 
 /** Makes and registers the long-lived services, in this order. Nothing is read or sent here. */
 export function registerServices(config: AppConfig): void {
-  secureStore.warmUp();
   registry.register(PreferenceService, new PreferenceService(secureStore));
-  registry.register(TokenService, new TokenService(secureStore));
+  const tokens = new TokenService(secureStore);
+  registry.register(TokenService, tokens);
+  tokens.warmUp();
   registry.register(
     NetworkService,
     new NetworkService({
@@ -29,6 +31,7 @@ export function registerServices(config: AppConfig): void {
 }
 
 export function main(): void {
+  markStartup('main');
   let config: AppConfig;
   try {
     config = appConfig();

@@ -1,7 +1,8 @@
 import type { SecureStore } from './secure_store_types';
 
 // Web: values live in IndexedDB, sealed with AES-GCM under a non-extractable key kept in the same
-// database. Nothing goes into localStorage.
+// database. localStorage holds only the names of entries that may exist (see `presence`), never a
+// value: it lets a read of an entry that is known to be absent answer without opening the database.
 const DB_NAME = 'lark-secure-store';
 const DB_VERSION = 1;
 const KEY_STORE = 'keys';
@@ -13,6 +14,73 @@ interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
+
+/**
+ * Which entries may exist, kept beside the database so that start-up can tell without opening it
+ * that, say, no token is stored. One flag per entry name, set before the entry is written and
+ * removed only once it is deleted; "indexed" says that the flags cover every entry (set once the
+ * database was found missing, or its entries were listed). Whatever goes wrong with the flags
+ * (storage refused, cleared, edited) leaves an entry flagged or the index unmarked, and then the
+ * database answers: a stale flag can only cost a read, never hide a stored value that was flagged.
+ */
+const presence = {
+  flag: (key: string) => `${DB_NAME}:may-hold:${key}`,
+  indexed: `${DB_NAME}:indexed`,
+  storage(): Storage | undefined {
+    try {
+      return typeof localStorage === 'undefined' ? undefined : localStorage;
+    } catch {
+      return undefined;
+    }
+  },
+  /** True only when the flags cover every entry and `key` has none. */
+  knownAbsent(key: string): boolean {
+    try {
+      const storage = this.storage();
+      return (
+        storage?.getItem(this.indexed) === '1' && storage.getItem(this.flag(key)) === null
+      );
+    } catch {
+      return false;
+    }
+  },
+  mayHold(key: string): void {
+    try {
+      this.storage()?.setItem(this.flag(key), '1');
+    } catch {
+      // Unflagged, the index must not be trusted any more.
+      this.forgetIndex();
+    }
+  },
+  gone(key: string): void {
+    try {
+      this.storage()?.removeItem(this.flag(key));
+    } catch {
+      // Still flagged: the next read asks the database.
+    }
+  },
+  markIndexed(): void {
+    try {
+      this.storage()?.setItem(this.indexed, '1');
+    } catch {
+      // Unmarked: reads ask the database.
+    }
+  },
+  forgetIndex(): void {
+    try {
+      this.storage()?.removeItem(this.indexed);
+    } catch {
+      // Nothing more can be done; a flag that cannot be set leaves reads to the database.
+    }
+  },
+  isIndexed(): boolean {
+    try {
+      return this.storage()?.getItem(this.indexed) === '1';
+    } catch {
+      return false;
+    }
+  },
+};
 
 let database: Promise<IDBDatabase> | undefined;
 let masterKey: Promise<CryptoKey> | undefined;
@@ -127,9 +195,48 @@ async function remove(db: IDBDatabase, key: string): Promise<void> {
   const transaction = db.transaction(VALUE_STORE, 'readwrite');
   transaction.objectStore(VALUE_STORE).delete(key);
   await completion(transaction);
+  presence.gone(key);
+}
+
+/**
+ * Makes the flags cover every entry, once per profile: a profile without the database holds
+ * nothing; otherwise every entry it holds is flagged. Flags are only ever added here, so a write
+ * from another tab meanwhile (which flags its entry first) stays flagged.
+ */
+let indexing: Promise<void> | undefined;
+
+function ensureIndexed(): Promise<void> {
+  if (presence.isIndexed()) return Promise.resolve();
+  indexing ??= (async () => {
+    if (!(await databaseExists())) {
+      presence.markIndexed();
+      return;
+    }
+    const db = await openDatabase();
+    const keys = await result(
+      db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).getAllKeys(),
+    );
+    for (const key of keys) presence.mayHold(String(key));
+    presence.markIndexed();
+  })().finally(() => {
+    indexing = undefined;
+  });
+  return indexing;
+}
+
+/** Whether the database exists, without creating it; true when the browser cannot tell. */
+async function databaseExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
+  } catch {
+    return true;
+  }
 }
 
 async function read(key: string): Promise<string | null> {
+  await ensureIndexed().catch(() => undefined);
+  if (presence.knownAbsent(key)) return null;
   const db = await openDatabase();
   const sealed: unknown = await result(
     db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
@@ -145,12 +252,20 @@ async function read(key: string): Promise<string | null> {
   }
 }
 
+async function removeEntry(key: string): Promise<void> {
+  await remove(await openDatabase(), key);
+}
+
 async function write(key: string, value: string): Promise<void> {
+  // Flagged before it can exist, so that no reader ever takes it for absent.
+  presence.mayHold(key);
   const db = await openDatabase();
   const sealed = await seal(await getMasterKey(db), key, value);
   const transaction = db.transaction(VALUE_STORE, 'readwrite');
   transaction.objectStore(VALUE_STORE).put(sealed, key);
   await completion(transaction);
+  // Once more: a delete of the same entry in another tab meanwhile may have cleared the flag.
+  presence.mayHold(key);
 }
 
 // One chain for every operation, so that a read issued after a write or delete sees it.
@@ -165,10 +280,18 @@ function serialized<T>(operation: () => Promise<T>): Promise<T> {
 export const secureStore = {
   getItem: (key: string) => serialized(() => read(key)),
   setItem: (key: string, value: string) => serialized(() => write(key, value)),
-  deleteItem: (key: string) => serialized(async () => remove(await openDatabase(), key)),
-  // Creating the database takes tens of milliseconds in a fresh profile: start it at start-up so the
-  // home screen's first token read does not wait for it.
-  warmUp: () => {
-    openDatabase().catch(() => undefined);
+  deleteItem: (key: string) =>
+    serialized(async () => {
+      if (!presence.knownAbsent(key)) await removeEntry(key);
+    }),
+  // At start-up, ahead of the home's first read: the flags are made to cover every entry, and the
+  // database is opened only when something may be stored (a fresh profile creates none).
+  warmUp: (keys?: readonly string[]) => {
+    void ensureIndexed()
+      .then(() => {
+        if (!keys || keys.some((key) => !presence.knownAbsent(key))) return openDatabase();
+        return undefined;
+      })
+      .catch(() => undefined);
   },
 } satisfies SecureStore;
