@@ -223,7 +223,7 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
       content: '[role="progressbar"] { visibility: hidden !important; }',
     });
     const beforeShot = await page.screenshot();
-    await still.evaluate((element) => element.remove());
+    await still.evaluate((element) => (element as HTMLElement).remove());
     expect(held.length).toBeGreaterThan(0);
     // The drawn frame is a picture: text and role searches find only the app's home, never it.
     expect(await page.getByText('Empower your learning journey').count()).toBe(0);

@@ -1,7 +1,7 @@
-// The web store's presence flags: a fresh profile's home asks for the streams without creating the
-// encrypted store; a signed-in learner stays signed in through every way the flags can go stale
-// (an older profile without them, cleared flags, flags for entries that are gone), and the flags
-// never hold anything but entry names.
+// The web store's fast answers: a fresh profile's home asks for the streams without creating the
+// encrypted store or writing anything; a signed-in learner stays signed in through every way the
+// presence flags can go stale (an older profile without them, cleared flags, flags for entries that
+// are gone), and the flags never hold anything but entry names.
 import type { Page } from 'playwright-core';
 
 import { closeDialog, signIn, tapTokens, waitStreams } from './support/flows';
@@ -35,11 +35,11 @@ test('a fresh profile asks for the streams without creating the encrypted store'
   const session = await Session.open(services.browser, services.backend);
   expect(await homeLoad(session)).toEqual({ authorized: false });
   expect(await storeExists(session.page)).toBe(false);
-  // The home's first request is still the streams list, and the flags now say "nothing stored".
+  // The home's first request is still the streams list; nothing was written anywhere.
   const api = session.requests.filter((r) => r.url().includes('/api/')).map((r) => r.url());
   expect(api[0]).toMatch(/\/api\/streams$/);
-  expect(await localEntries(session.page)).toEqual({ [`${STORE}:indexed`]: '1' });
-  // A second visit answers from the flags again.
+  expect(await localEntries(session.page)).toEqual({});
+  // A second visit asks nothing of the store either.
   expect(await homeLoad(session)).toEqual({ authorized: false });
   expect(await storeExists(session.page)).toBe(false);
   await session.close();
@@ -50,14 +50,20 @@ test('signed in, the flags name the stored entries and hold no value', async () 
   const issued = await tapTokens(session);
   await session.goto('/');
   await signIn(session.page);
+  expect(await homeLoad(session)).toEqual({ authorized: true });
   const entries = await localEntries(session.page);
-  expect(entries).toEqual({
+  expect(entries).toMatchObject({
     [`${STORE}:indexed`]: '1',
     [`${STORE}:may-hold:access_token`]: '1',
     [`${STORE}:may-hold:refresh_token`]: '1',
   });
+  // Names only: every key is the store's own, every value a bare "1".
+  for (const [key, value] of Object.entries(entries)) {
+    expect(key).toMatch(new RegExp(`^${STORE}:(indexed|may-hold:[a-z_]+)$`));
+    expect(value).toBe('1');
+  }
+  expect(issued.length).toBeGreaterThan(0);
   for (const token of issued) expect(JSON.stringify(entries)).not.toContain(token);
-  expect(await homeLoad(session)).toEqual({ authorized: true });
   await session.close();
 });
 
@@ -122,7 +128,9 @@ test('signing out clears the flags of the removed tokens', async () => {
     (store) => localStorage.getItem(`${store}:may-hold:access_token`) === null,
     STORE,
   );
-  expect(await localEntries(session.page)).toEqual({ [`${STORE}:indexed`]: '1' });
+  const entries = await localEntries(session.page);
+  expect(entries[`${STORE}:indexed`]).toBe('1');
+  expect(entries[`${STORE}:may-hold:refresh_token`]).toBeUndefined();
   expect(await homeLoad(session)).toEqual({ authorized: false });
   await session.close();
 });

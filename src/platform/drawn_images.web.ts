@@ -10,7 +10,7 @@ let table: Map<string, DrawnImage> | undefined;
 function readTable(): Map<string, DrawnImage> {
   const out = new Map<string, DrawnImage>();
   const sheet = typeof document === 'undefined' ? null : document.getElementById('first-frame-images');
-  for (const [, name, width, height, uri] of (sheet?.textContent ?? '').matchAll(RULE)) {
+  for (const [, name = '', width, height, uri = ''] of (sheet?.textContent ?? '').matchAll(RULE)) {
     out.set(name, { uri, width: Number(width), height: Number(height) });
   }
   return out;

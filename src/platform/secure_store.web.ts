@@ -1,8 +1,9 @@
 import type { SecureStore } from './secure_store_types';
 
 // Web: values live in IndexedDB, sealed with AES-GCM under a non-extractable key kept in the same
-// database. localStorage holds only the names of entries that may exist (see `presence`), never a
-// value: it lets a read of an entry that is known to be absent answer without opening the database.
+// database. A read of an entry that cannot exist answers without opening the database: in a profile
+// where the database was never created (the browser lists its databases), or where localStorage's
+// presence flags (see `presence`) say so. The flags hold entry names only, never a value.
 const DB_NAME = 'lark-secure-store';
 const DB_VERSION = 1;
 const KEY_STORE = 'keys';
@@ -17,11 +18,11 @@ interface SealedValue {
 
 /**
  * Which entries may exist, kept beside the database so that start-up can tell without opening it
- * that, say, no token is stored. One flag per entry name, set before the entry is written and
- * removed only once it is deleted; "indexed" says that the flags cover every entry (set once the
- * database was found missing, or its entries were listed). Whatever goes wrong with the flags
- * (storage refused, cleared, edited) leaves an entry flagged or the index unmarked, and then the
- * database answers: a stale flag can only cost a read, never hide a stored value that was flagged.
+ * that, say, no token is stored. One flag per entry name, set before the entry is written (and
+ * again after) and removed only once it is deleted; "indexed" says that the flags cover every
+ * entry (set once the database's entries were listed). Whatever goes wrong with the flags (storage
+ * refused, cleared, edited) leaves an entry flagged or the index unmarked, and then the database
+ * answers: a stale flag costs a read, it does not hide an entry.
  */
 const presence = {
   flag: (key: string) => `${DB_NAME}:may-hold:${key}`,
@@ -199,19 +200,15 @@ async function remove(db: IDBDatabase, key: string): Promise<void> {
 }
 
 /**
- * Makes the flags cover every entry, once per profile: a profile without the database holds
- * nothing; otherwise every entry it holds is flagged. Flags are only ever added here, so a write
- * from another tab meanwhile (which flags its entry first) stays flagged.
+ * Makes the flags cover every entry of an existing database, once per profile: every entry it
+ * holds is flagged. Flags are only ever added here, so a write from another tab meanwhile (which
+ * flags its entry first) stays flagged.
  */
 let indexing: Promise<void> | undefined;
 
 function ensureIndexed(): Promise<void> {
   if (presence.isIndexed()) return Promise.resolve();
   indexing ??= (async () => {
-    if (!(await databaseExists())) {
-      presence.markIndexed();
-      return;
-    }
     const db = await openDatabase();
     const keys = await result(
       db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).getAllKeys(),
@@ -226,7 +223,7 @@ function ensureIndexed(): Promise<void> {
 
 /** Whether the database exists, without creating it; true when the browser cannot tell. */
 async function databaseExists(): Promise<boolean> {
-  if (typeof indexedDB.databases !== 'function') return true;
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
   try {
     return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
   } catch {
@@ -234,9 +231,25 @@ async function databaseExists(): Promise<boolean> {
   }
 }
 
-async function read(key: string): Promise<string | null> {
+// Asked at start-up, so that the home's first read has the answer: that read uses it (as of
+// start-up, a moment before), every later one asks again.
+let startupExistence: Promise<boolean> | undefined;
+
+function existence(): Promise<boolean> {
+  const asked = startupExistence ?? databaseExists();
+  startupExistence = undefined;
+  return asked;
+}
+
+/** True when `key` cannot be stored: no database, or the flags say so. */
+async function knownAbsent(key: string): Promise<boolean> {
+  if (!(await existence())) return true;
   await ensureIndexed().catch(() => undefined);
-  if (presence.knownAbsent(key)) return null;
+  return presence.knownAbsent(key);
+}
+
+async function read(key: string): Promise<string | null> {
+  if (await knownAbsent(key)) return null;
   const db = await openDatabase();
   const sealed: unknown = await result(
     db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
@@ -257,7 +270,9 @@ async function removeEntry(key: string): Promise<void> {
 }
 
 async function write(key: string, value: string): Promise<void> {
-  // Flagged before it can exist, so that no reader ever takes it for absent.
+  // Flagged before it can exist, so that no reader ever takes it for absent; and the start-up
+  // answer about the database is out of date once this tab writes.
+  startupExistence = undefined;
   presence.mayHold(key);
   const db = await openDatabase();
   const sealed = await seal(await getMasterKey(db), key, value);
@@ -282,15 +297,19 @@ export const secureStore = {
   setItem: (key: string, value: string) => serialized(() => write(key, value)),
   deleteItem: (key: string) =>
     serialized(async () => {
-      if (!presence.knownAbsent(key)) await removeEntry(key);
+      if (!(await knownAbsent(key))) await removeEntry(key);
     }),
-  // At start-up, ahead of the home's first read: the flags are made to cover every entry, and the
-  // database is opened only when something may be stored (a fresh profile creates none).
+  // At start-up, ahead of the home's first read: whether the database exists at all (a fresh
+  // profile has none, and none is made for reading), then the flags, then the database opened only
+  // when one of `keys` may be stored.
   warmUp: (keys?: readonly string[]) => {
-    void ensureIndexed()
-      .then(() => {
-        if (!keys || keys.some((key) => !presence.knownAbsent(key))) return openDatabase();
-        return undefined;
+    const exists = databaseExists();
+    startupExistence = exists;
+    void exists
+      .then(async (found) => {
+        if (!found) return;
+        await ensureIndexed();
+        if (!keys || keys.some((key) => !presence.knownAbsent(key))) await openDatabase();
       })
       .catch(() => undefined);
   },
