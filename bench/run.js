@@ -177,8 +177,7 @@ function probe() {
             .map((m) => [m.name.slice(5), m.startTime]),
         );
         window.__firstTile = { at, api, scriptsEnd: scriptsEnd(), marks };
-      }
-      else requestAnimationFrame(() => timing(framesLeft - 1));
+      } else requestAnimationFrame(() => timing(framesLeft - 1));
     };
     timing(30);
   });

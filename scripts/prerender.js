@@ -151,7 +151,8 @@ function inlineImages(variants) {
   const byUri = new Map([...exportedAssets()].map(([source, uri]) => [uri, source]));
   /** @type {Map<string, string>} */
   const rules = new Map();
-  const pattern = /<div ([^>]*?)style="([^"]*?)background-image:url\(&quot;([^&]+)&quot;\);?([^"]*)"/g;
+  const pattern =
+    /<div ([^>]*?)style="([^"]*?)background-image:url\(&quot;([^&]+)&quot;\);?([^"]*)"/g;
   for (const variant of variants) {
     variant.html = variant.html.replace(pattern, (_, before, styleStart, uri, styleEnd) => {
       const source = byUri.get(uri);

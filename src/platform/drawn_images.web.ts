@@ -3,13 +3,15 @@
 // second fetch and no second arrival, and they stay available offline.
 import type { DrawnImage } from './drawn_images_types';
 
-const RULE = /\[data-img="([^"]+)"\]\{--size:(\d+)x(\d+);background-image:url\((data:image\/png;base64,[^)]+)\)\}/g;
+const RULE =
+  /\[data-img="([^"]+)"\]\{--size:(\d+)x(\d+);background-image:url\((data:image\/png;base64,[^)]+)\)\}/g;
 
 let table: Map<string, DrawnImage> | undefined;
 
 function readTable(): Map<string, DrawnImage> {
   const out = new Map<string, DrawnImage>();
-  const sheet = typeof document === 'undefined' ? null : document.getElementById('first-frame-images');
+  const sheet =
+    typeof document === 'undefined' ? null : document.getElementById('first-frame-images');
   for (const [, name = '', width, height, uri = ''] of (sheet?.textContent ?? '').matchAll(RULE)) {
     out.set(name, { uri, width: Number(width), height: Number(height) });
   }

@@ -38,9 +38,7 @@ const presence = {
   knownAbsent(key: string): boolean {
     try {
       const storage = this.storage();
-      return (
-        storage?.getItem(this.indexed) === '1' && storage.getItem(this.flag(key)) === null
-      );
+      return storage?.getItem(this.indexed) === '1' && storage.getItem(this.flag(key)) === null;
     } catch {
       return false;
     }
@@ -231,14 +229,31 @@ async function databaseExists(): Promise<boolean> {
   }
 }
 
-// Asked at start-up, so that the home's first read has the answer: that read uses it (as of
-// start-up, a moment before), every later one asks again.
+// Asked at start-up, so that the home's first reads have the answer. Once the database is known to
+// be missing, this tab keeps that answer until it writes, or until another tab flags an entry (it
+// does so before it writes: the storage event tells this tab).
 let startupExistence: Promise<boolean> | undefined;
+let knownMissing = false;
+let generation = 0;
 
-function existence(): Promise<boolean> {
-  const asked = startupExistence ?? databaseExists();
+function databaseMayHaveChanged(): void {
+  generation++;
+  knownMissing = false;
   startupExistence = undefined;
-  return asked;
+}
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event) => {
+    if (event.key === null || event.key.startsWith(`${DB_NAME}:`)) databaseMayHaveChanged();
+  });
+}
+
+async function existence(): Promise<boolean> {
+  if (knownMissing) return false;
+  const asked = generation;
+  const found = await (startupExistence ?? databaseExists());
+  if (!found && asked === generation) knownMissing = true;
+  return found;
 }
 
 /** True when `key` cannot be stored: no database, or the flags say so. */
@@ -270,9 +285,8 @@ async function removeEntry(key: string): Promise<void> {
 }
 
 async function write(key: string, value: string): Promise<void> {
-  // Flagged before it can exist, so that no reader ever takes it for absent; and the start-up
-  // answer about the database is out of date once this tab writes.
-  startupExistence = undefined;
+  // Flagged before it can exist, so that no reader ever takes it for absent.
+  databaseMayHaveChanged();
   presence.mayHold(key);
   const db = await openDatabase();
   const sealed = await seal(await getMasterKey(db), key, value);
