@@ -831,8 +831,10 @@ function figuresOf(r) {
   if (r.home) {
     put('First tile, cold, ratio to the floor', r.home.coldRatio?.median);
     put('First tile, warm, ratio to the floor', r.home.warmRatio?.median);
+    // Runs from before the app's marks measured the scripts' arrival differently: not comparable.
+    const marked = (r.home.phases?.app ?? []).filter((p) => p.marks);
     for (const [label, from, to] of SPAN_PHASES) {
-      const xs = phaseTimes(r.home.phases?.app ?? [], from, to).filter(Number.isFinite);
+      const xs = phaseTimes(marked, from, to).filter(Number.isFinite);
       if (xs.length) put(`Span: ${label} (ms)`, median(xs));
     }
   }

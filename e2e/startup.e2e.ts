@@ -268,3 +268,28 @@ test('the drawn frame leaves at once when the app shows the streams themselves',
   expect(await session.page.getByRole('heading', { level: 1 }).count()).toBe(1);
   await session.close();
 });
+
+test('the largest paint is the drawn frame, on screen before any app script runs', async () => {
+  const session = await Session.open(browser, backend);
+  const { page } = session;
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __lcp: number[] }).__lcp = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await session.goto('/');
+  await page.locator('[data-testid="streams-spinner"]').first().waitFor({ state: 'detached' });
+  const timing = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    main: performance.getEntriesByName('lark:main')[0]?.startTime ?? NaN,
+    lcp: (window as unknown as { __lcp: number[] }).__lcp,
+  }));
+  // The entry scripts start once the frame's first paint is presented, so that paint never waits
+  // for them; the app's own pictures (the same ones) add no later, larger paint.
+  expect(timing.fcp).toBeLessThan(timing.main);
+  expect(timing.lcp.length).toBeGreaterThan(0);
+  for (const at of timing.lcp) expect(at).toBeLessThan(timing.main);
+  await session.close();
+});

@@ -174,6 +174,54 @@ function inlineImages(variants) {
   return `<style id="first-frame-images">${[...rules.values()].join('\n')}</style>`;
 }
 
+// Starts the entry scripts once the drawn frame is on screen: the first contentful paint has been
+// presented. Deferred scripts that arrive before the page's first paint would run ahead of it and
+// hold that paint (and its pictures) back behind their evaluation. Without paint timing, or in a
+// hidden page (nothing is painted), they start at once; they never wait more than 250 ms.
+const LOADER_FILE = 'first-frame-loader.js';
+const LOADER = `// Written by scripts/prerender.js: starts the entry scripts once the drawn frame is on screen.
+(function () {
+  var chunks = (document.currentScript.getAttribute('data-chunks') || '').split(' ');
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    chunks.forEach(function (src) {
+      if (!src) return;
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (document.visibilityState === 'hidden' || types.indexOf('paint') < 0) return start();
+  var observer = new PerformanceObserver(function (list) {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    setTimeout(start, 0);
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  setTimeout(start, 250);
+})();
+`;
+
+/**
+ * The page's entry script tags become one loader that starts them after the first paint.
+ * @param {string} html
+ */
+function startAfterPaint(html) {
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const chunks = [...html.matchAll(tag)].map((match) => match[1]);
+  if (chunks.length === 0) throw new Error('index.html names no entry scripts');
+  let first = true;
+  return html.replace(tag, () => {
+    if (!first) return '';
+    first = false;
+    return `<script src="/${LOADER_FILE}" data-chunks="${chunks.join(' ')}" defer></script>`;
+  });
+}
+
 /** One variant's markup and the stylesheet collected so far. */
 function renderVariants() {
   const { renderToString, renderToStaticMarkup } = require('react-dom/server');
@@ -259,10 +307,13 @@ function main() {
     .join('');
   // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
   const head = `${hints(html)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>${images}`;
-  html = html
-    .replace('</head>', `${head}</head>`)
-    .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`);
+  html = startAfterPaint(
+    html
+      .replace('</head>', `${head}</head>`)
+      .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`),
+  );
   fs.writeFileSync(indexFile, html);
+  fs.writeFileSync(path.join(distDir, LOADER_FILE), LOADER);
 }
 
 main();
