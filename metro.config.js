@@ -23,4 +23,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: twin };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// A module's imports run where they are first used, not when it is loaded: start-up evaluates only
+// what the home's first render needs.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await transformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;

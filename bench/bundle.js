@@ -193,4 +193,36 @@ function packageLocator(mapExportDir) {
   };
 }
 
-module.exports = { chunkSizes, attribute, eachSegment, packageOf, packageLocator };
+/**
+ * The package of each module of a source-mapped export, by Metro's module id: every
+ * `__d(factory, id, deps)` of every chunk, located by the first statement of its factory.
+ */
+function modulePackages(mapExportDir) {
+  const { parse } = require('@babel/parser');
+  const dir = path.join(mapExportDir, JS_DIR);
+  const locate = packageLocator(mapExportDir);
+  const out = new Map();
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const ast = parse(fs.readFileSync(path.join(dir, name), 'utf8'), {
+      sourceType: 'script',
+      errorRecovery: true,
+    });
+    for (const statement of ast.program.body) {
+      const call = statement.type === 'ExpressionStatement' ? statement.expression : undefined;
+      if (call?.type !== 'CallExpression' || call.callee.name !== '__d') continue;
+      const [factory, id] = call.arguments;
+      if (id?.type !== 'NumericLiteral' || !factory?.body) continue;
+      const candidates = [...(factory.body.body ?? []), factory.body, factory];
+      for (const node of candidates) {
+        const pkg = locate(name, node.loc.start.line - 1, node.loc.start.column);
+        if (pkg) {
+          out.set(id.value, pkg);
+          break;
+        }
+      }
+    }
+  }
+  return out;
+}
+
+module.exports = { chunkSizes, attribute, eachSegment, packageOf, packageLocator, modulePackages };

@@ -1,7 +1,11 @@
 // npm run bench: builds what it needs, starts the development backend on a free port, drives
 // Chromium, and prints one table of side-by-side measurements (also written to bench/results.json).
 //
-//   RUNS=11 npm run bench      # more runs per browser measurement (defaults: heap 5, start-up 7, taps 9)
+//   RUNS=11 npm run bench      # more runs per browser measurement (defaults: heap 5, taps 9)
+//   BENCH_ONLY=bundle,home,startupProfile npm run bench   # some measurements only; the results
+//                                # then go to the temporary folder, not bench/results.json
+//   HOME_PAIRS=41 npm run bench  # a fixed number of interleaved app/floor start-ups instead of
+//                                # running them until the ratios' medians are known to ±5 %
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -11,9 +15,22 @@ const { CHROMIUM_FLAGS: LAUNCH_FLAGS } = require('../scripts/chromium');
 const lib = require('../scripts/lib');
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5));
-const HOME_RUNS = Math.max(RUNS, 7);
+// Start-ups, app and floor interleaved: at least HOME_MIN_PAIRS, then until the medians of both
+// ratios are known to ±HOME_TARGET (95 % bootstrap interval), so that two runs on a quiet machine
+// agree within twice that; at most HOME_MAX_PAIRS or HOME_BUDGET_MS.
+const HOME_FIXED_PAIRS = process.env.HOME_PAIRS ? Math.max(3, Number(process.env.HOME_PAIRS)) : 0;
+const HOME_MIN_PAIRS = HOME_FIXED_PAIRS || 21;
+const HOME_MAX_PAIRS = HOME_FIXED_PAIRS || 81;
+const HOME_BUDGET_MS = 150_000;
+const HOME_TARGET = 0.05;
+// Start-ups of the source-mapped export with each module's evaluation timed.
+const BREAKDOWN_RUNS = 9;
 const CATALOGUE_RUNS = Math.max(RUNS, 9);
 const PROFILE_RUNS = 3;
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : undefined;
+const RESULTS_FILE = ONLY
+  ? path.join(os.tmpdir(), 'lark-bench-results.json')
+  : path.join(__dirname, 'results.json');
 const HEAP_OPENS = 10;
 const PHONE = { width: 390, height: 844 };
 const BENCH_STREAMS = [
@@ -32,9 +49,11 @@ const STARTUP_GOALS = {
   lcpMs: 2500,
   tbtMs: 150,
   cls: 0,
-  coldRatio: 4.0,
-  warmRatio: 3.0,
+  coldRatio: 3.2,
+  warmRatio: 2.5,
   entryGzipKB: 180,
+  // Entry scripts arrived → GET /streams sent, cold, median.
+  spanMs: 120,
 };
 
 const log = (line) => process.stderr.write(`${line}\n`);
@@ -59,6 +78,42 @@ function medianMs(xs) {
 }
 
 const paired = (a, b) => summary(a.map((x, i) => x / b[i]));
+
+function quantile(xs, q) {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
+}
+
+/** Half the interquartile range over the median: how much a figure moves from one run to the next. */
+function spread(xs) {
+  const finite = xs.filter((x) => Number.isFinite(x));
+  if (finite.length < 2) return NaN;
+  const mid = median(finite);
+  return mid === 0 ? NaN : (quantile(finite, 0.75) - quantile(finite, 0.25)) / 2 / Math.abs(mid);
+}
+
+/**
+ * The 95 % bootstrap interval of the median of `xs`, as a fraction of the median: a second run of
+ * the same size on the same machine lands within about twice this of the first.
+ */
+function medianUncertainty(xs) {
+  if (xs.length < 3) return Infinity;
+  // A fixed seed, so the same figures always give the same verdict.
+  let seed = 0x2545f491;
+  const random = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 4294967296;
+  };
+  const medians = [];
+  for (let i = 0; i < 1000; i++) {
+    medians.push(median(xs.map(() => xs[Math.floor(random() * xs.length)])));
+  }
+  return (quantile(medians, 0.975) - quantile(medians, 0.025)) / 2 / median(xs);
+}
 
 // In-page probe, installed before any page script runs. `__firstTile.at` is when the first stream
 // tile is laid out on screen (ms since navigation start); `__bench.afterTap(selector)` resolves with
@@ -90,23 +145,32 @@ function probe() {
       end: entry.responseEnd - since,
     };
   };
-  const scriptsEnd = () =>
-    Math.max(
-      0,
-      ...performance
-        .getEntriesByType('resource')
-        // The entry chunks arrive through their preload links, later ones through script tags.
-        .filter((e) => e.name.includes('/_expo/static/js/'))
-        .map((e) => e.responseEnd),
-    );
+  // When the last entry chunk has arrived: the page preloads each of them; chunks fetched later
+  // (through script tags), even before the first tile, do not count.
+  const scriptsEnd = () => {
+    const chunks = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/_expo/static/js/'));
+    const preloaded = chunks.filter((e) => e.initiatorType === 'link');
+    return Math.max(0, ...(preloaded.length ? preloaded : chunks).map((e) => e.responseEnd));
+  };
+
   performance.setResourceTimingBufferSize(100_000);
   let tapAt;
   window.addEventListener('pointerdown', () => (tapAt = performance.now()), true);
   whenVisible('[data-testid^="stream-tile-"]', (at) => {
     const timing = (framesLeft) => {
       const api = apiTiming(0);
-      if (api || framesLeft === 0) window.__firstTile = { at, api, scriptsEnd: scriptsEnd() };
-      else requestAnimationFrame(() => timing(framesLeft - 1));
+      if (api || framesLeft === 0) {
+        // The app's own start-up marks (src/platform/startup_marks.ts), by name.
+        const marks = Object.fromEntries(
+          performance
+            .getEntriesByType('mark')
+            .filter((m) => m.name.startsWith('lark:'))
+            .map((m) => [m.name.slice(5), m.startTime]),
+        );
+        window.__firstTile = { at, api, scriptsEnd: scriptsEnd(), marks };
+      } else requestAnimationFrame(() => timing(framesLeft - 1));
     };
     timing(30);
   });
@@ -131,9 +195,45 @@ function probe() {
   };
 }
 
+/**
+ * In-page timing of Metro's module factories, installed before the bundle: each module's own
+ * evaluation time (its imports' left out) and when it started, by module id.
+ */
+function moduleTimer() {
+  const modules = [];
+  const open = [];
+  let define;
+  window.__modules = modules;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = function (factory, id, deps) {
+        return real.call(
+          this,
+          function () {
+            const start = performance.now();
+            open.push(0);
+            try {
+              return factory.apply(this, arguments);
+            } finally {
+              const total = performance.now() - start;
+              const inner = open.pop();
+              if (open.length) open[open.length - 1] += total;
+              modules.push([id, start, total - inner]);
+            }
+          },
+          id,
+          deps,
+        );
+      };
+    },
+  });
+}
+
 // Browser helpers
 
-async function newPage(browser, colorScheme = 'light') {
+async function newPage(browser, colorScheme = 'light', { timeModules = false } = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
     colorScheme,
@@ -144,6 +244,7 @@ async function newPage(browser, colorScheme = 'light') {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(probe);
+  if (timeModules) await page.addInitScript(moduleTimer);
   return { context, page, errors };
 }
 
@@ -179,7 +280,10 @@ async function measureHome(browser, url) {
   const pages = { app: `${url}/`, floor: `${url}/floor.html` };
   const times = { app: { cold: [], warm: [] }, floor: { cold: [], warm: [] } };
   const phases = { app: [], floor: [] };
-  for (let run = 0; run < HOME_RUNS; run++) {
+  const started = Date.now();
+  const ratios = (cache) => times.app[cache].map((x, i) => x / times.floor[cache][i]);
+  let stop = '';
+  for (let run = 0; !stop; run++) {
     const order = run % 2 ? ['floor', 'app'] : ['app', 'floor'];
     for (const kind of order) {
       const { context, page, errors } = await newPage(browser);
@@ -196,8 +300,18 @@ async function measureHome(browser, url) {
       await context.close();
       if (errors.length) throw new Error(`${kind} page error: ${errors[0]}`);
     }
+    const pairs = run + 1;
+    if (pairs < HOME_MIN_PAIRS) continue;
+    const known = Math.max(medianUncertainty(ratios('cold')), medianUncertainty(ratios('warm')));
+    if (known <= HOME_TARGET && !HOME_FIXED_PAIRS) stop = 'settled';
+    else if (pairs >= HOME_MAX_PAIRS) stop = 'most runs';
+    else if (Date.now() - started > HOME_BUDGET_MS) stop = 'time budget';
   }
-  return { times, phases };
+  const uncertainty = {
+    cold: medianUncertainty(ratios('cold')),
+    warm: medianUncertainty(ratios('warm')),
+  };
+  return { times, phases, pairs: times.app.cold.length, stop, uncertainty };
 }
 
 /** Streams home → the 20-course stream → its first course: the chapter tiles are showing. */
@@ -312,7 +426,9 @@ async function measureStartupProfile(browser, mapDir) {
   const server = await startBackend(mapDir);
   const perPackage = new Map();
   let busy = 0;
+  let breakdown;
   try {
+    breakdown = await measureEvaluation(browser, server.url, mapDir);
     for (let run = 0; run < PROFILE_RUNS; run++) {
       const { context, page } = await newPage(browser);
       const cdp = await context.newCDPSession(page);
@@ -349,7 +465,47 @@ async function measureStartupProfile(browser, mapDir) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 10)
     .map(([name, msBusy]) => ({ name, ms: msBusy }));
-  return { busyMs: busy, top };
+  return { busyMs: busy, top, breakdown };
+}
+
+/**
+ * Cold start-ups of the source-mapped export with every module's evaluation timed: the module
+ * evaluation in the span from the scripts' arrival to the streams request, by package.
+ */
+async function measureEvaluation(browser, url, mapDir) {
+  const packages = require('./bundle').modulePackages(mapDir);
+  const runs = [];
+  for (let run = 0; run < BREAKDOWN_RUNS; run++) {
+    const { context, page, errors } = await newPage(browser, 'light', { timeModules: true });
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__firstTile, null, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    const seen = await handle.jsonValue();
+    const modules = await page.evaluate(() => window.__modules);
+    await context.close();
+    if (errors.length) throw new Error(`page error: ${errors[0]}`);
+    // Up to the request: evaluation may also happen later than main(), where a module's imports
+    // run at their first use.
+    const sent = seen.api?.start ?? Infinity;
+    const main = seen.marks?.main ?? Infinity;
+    const perPackage = {};
+    let evaluated = 0;
+    let beforeMain = 0;
+    let first = Infinity;
+    for (const [id, start, self] of modules) {
+      // Module 0 is index.ts: its own time is main() itself.
+      if (start >= sent || id === 0) continue;
+      first = Math.min(first, start);
+      const name = packages.get(id) ?? '(unmapped)';
+      perPackage[name] = (perPackage[name] ?? 0) + self;
+      evaluated += self;
+      if (start < main) beforeMain += self;
+    }
+    runs.push({ ...seen, perPackage, evaluated, beforeMain, firstModule: first });
+  }
+  return runs;
 }
 
 function measureParsing(tmp) {
@@ -422,7 +578,7 @@ function measureBundle() {
   return out;
 }
 
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
 
 /**
  * Lighthouse's default configuration with one change: the trace handed to the audits leaves out
@@ -578,10 +734,10 @@ function startupGoalRows(r) {
       verdict(m.fcpMs.median, g.fcpMs),
     );
     row(
-      'Start-up goal: Lighthouse largest contentful paint',
+      'Start-up goal: Lighthouse largest contentful paint, every run',
       msRange(m.lcpMs),
       `≤ ${g.lcpMs} ms`,
-      verdict(m.lcpMs.median, g.lcpMs),
+      verdict(m.lcpMs.max, g.lcpMs),
     );
     row(
       'Start-up goal: Lighthouse total blocking time',
@@ -609,6 +765,13 @@ function startupGoalRows(r) {
       `≤ ${g.warmRatio.toFixed(1)}`,
       verdict(r.home.warmRatio.median, g.warmRatio),
     );
+    const span = phaseTimes(r.home.phases.app, 'arrival', 'sent').filter(Number.isFinite);
+    row(
+      'Start-up goal: entry scripts arrived → GET /streams sent, cold',
+      span.length ? ms(summary(span)) : 'not marked',
+      `≤ ${g.spanMs} ms`,
+      span.length ? verdict(median(span), g.spanMs) : 'MISSED',
+    );
   } else unmeasured('Start-up goals: first stream tile', '', r.errors.home);
   if (r.bundle) {
     row(
@@ -633,7 +796,169 @@ function table(rows) {
   ].join('\n');
 }
 
-function buildReport(r) {
+// The span from the entry scripts' arrival to the home's streams request, by the app's marks.
+const SPAN_PHASES = [
+  ['scripts arrived → main() runs: compile, module evaluation', 'arrival', 'main'],
+  ['main() → the home renders: services, React root, shell', 'main', 'home-render'],
+  ['the home renders → committed: first render', 'home-render', 'home-commit'],
+  ['committed → the home is ready: the next frame', 'home-commit', 'home-ready'],
+  ['ready → first token read: the store', 'home-ready', 'token-read'],
+  ['token read → GET /streams sent', 'token-read', 'sent'],
+  ['scripts arrived → GET /streams sent', 'arrival', 'sent'],
+];
+
+function moment(p, name) {
+  if (name === 'arrival') return p.scriptsEnd;
+  if (name === 'sent') return p.api?.start ?? NaN;
+  return p.marks?.[name] ?? NaN;
+}
+
+const phaseTimes = (list, from, to) => list.map((p) => moment(p, to) - moment(p, from));
+
+/** The figures compared from one run to the next, by name (medians). */
+function figuresOf(r) {
+  const out = {};
+  const put = (name, value) => {
+    if (Number.isFinite(value)) out[name] = value;
+  };
+  if (r.home) {
+    put('First tile, cold, ratio to the floor', r.home.coldRatio?.median);
+    put('First tile, warm, ratio to the floor', r.home.warmRatio?.median);
+    // Runs from before the app's marks measured the scripts' arrival differently: not comparable.
+    const marked = (r.home.phases?.app ?? []).filter((p) => p.marks);
+    for (const [label, from, to] of SPAN_PHASES) {
+      const xs = phaseTimes(marked, from, to).filter(Number.isFinite);
+      if (xs.length) put(`Span: ${label} (ms)`, median(xs));
+    }
+  }
+  const breakdown = r.startupProfile?.breakdown;
+  if (breakdown?.length) {
+    put('Module evaluation up to the request, all (ms)', median(breakdown.map((b) => b.evaluated)));
+    put('Module evaluation before main() (ms)', median(breakdown.map((b) => b.beforeMain ?? NaN)));
+    for (const name of Object.keys(breakdown[0].perPackage)) {
+      put(`Evaluation: ${name} (ms)`, median(breakdown.map((b) => b.perPackage[name] ?? 0)));
+    }
+  }
+  if (r.lighthouse) {
+    put('Lighthouse performance', r.lighthouse.performance?.median);
+    put('Lighthouse LCP, slowest run (ms)', r.lighthouse.metrics?.lcpMs?.max);
+    put('Lighthouse TBT (ms)', r.lighthouse.metrics?.tbtMs?.median);
+  }
+  put('5,000 / 50-lecture tap', r.catalogue?.chapterRatio?.median);
+  put('2,000 / 20-course tap', r.catalogue?.streamRatio?.median);
+  put('JS heap 10× / 1×', r.heap?.ratio?.median);
+  if (r.bundle) put('Entry JavaScript gzip (KB)', r.bundle.entry.gzip / 1024);
+  return out;
+}
+
+const pct = (x) => (Number.isFinite(x) ? `±${(x * 100).toFixed(0)} %` : '');
+const moved = (now, before) =>
+  Number.isFinite(before) && before !== 0
+    ? `${now >= before ? '+' : '−'}${(Math.abs(now / before - 1) * 100).toFixed(0)} %`
+    : '';
+
+/** The span from the scripts' arrival to the streams request, phase by phase, and what it costs. */
+function spanReport(r, previous) {
+  if (!r.home) return '';
+  const before = previous ? figuresOf(previous) : {};
+  const rows = [];
+  const list = r.home.phases.app;
+  for (const [label, from, to] of SPAN_PHASES) {
+    const xs = phaseTimes(list, from, to).filter(Number.isFinite);
+    if (!xs.length) {
+      rows.push([label, 'not marked', '', '', '', '']);
+      continue;
+    }
+    const s = summary(xs);
+    const key = `Span: ${label} (ms)`;
+    rows.push([
+      label,
+      `${s.median.toFixed(1)} ms`,
+      `${s.min.toFixed(0)}–${s.max.toFixed(0)} ms`,
+      pct(spread(xs)),
+      Number.isFinite(before[key]) ? `${before[key].toFixed(1)} ms` : '',
+      moved(s.median, before[key]),
+    ]);
+  }
+  const breakdown = r.startupProfile?.breakdown;
+  if (breakdown?.length) {
+    const compile = breakdown.map((b) => b.firstModule - b.scriptsEnd);
+    const pushMs = (label, xs, key) => {
+      const s = summary(xs);
+      rows.push([
+        label,
+        `${s.median.toFixed(1)} ms`,
+        `${s.min.toFixed(0)}–${s.max.toFixed(0)} ms`,
+        pct(spread(xs)),
+        Number.isFinite(before[key]) ? `${before[key].toFixed(1)} ms` : '',
+        key ? moved(s.median, before[key]) : '',
+      ]);
+    };
+    pushMs('scripts arrived → first module runs (compile)', compile);
+    pushMs(
+      'module evaluation up to the request, all',
+      breakdown.map((b) => b.evaluated),
+      'Module evaluation up to the request, all (ms)',
+    );
+    pushMs(
+      '  of which: before main()',
+      breakdown.map((b) => b.beforeMain),
+      'Module evaluation before main() (ms)',
+    );
+    const names = new Set(breakdown.flatMap((b) => Object.keys(b.perPackage)));
+    const perName = [...names]
+      .map((name) => ({ name, xs: breakdown.map((b) => b.perPackage[name] ?? 0) }))
+      .sort((a, b) => median(b.xs) - median(a.xs));
+    for (const { name, xs } of perName.slice(0, 8)) {
+      pushMs(`  evaluation: ${name}`, xs, `Evaluation: ${name} (ms)`);
+    }
+    const rest = perName.slice(8);
+    if (rest.length) {
+      pushMs(
+        `  evaluation: ${rest.length} other packages`,
+        breakdown.map((_, i) => rest.reduce((n, p) => n + p.xs[i], 0)),
+      );
+    }
+  }
+  const header = ['Start-up span (cold)', 'Median', 'Range', 'Spread', 'Previous run', 'Moved'];
+  const all = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...all.map((row) => String(row[i]).length)));
+  const line = (row) => `| ${row.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
+  const { pairs, stop, uncertainty } = r.home;
+  const settled =
+    uncertainty && Math.max(uncertainty.cold, uncertainty.warm) <= HOME_TARGET
+      ? `two runs on a quiet machine agree within ${(HOME_TARGET * 200).toFixed(0)} % on both ratios`
+      : `NOT settled (${stop}): a second run may differ by more than ${(HOME_TARGET * 200).toFixed(0)} %; the machine was busy`;
+  return [
+    line(header),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.map(line),
+    '',
+    `- Start-up runs: ${pairs} interleaved app/floor pairs (stopped: ${stop}); the medians' 95 % ` +
+      `intervals are ${pct(uncertainty?.cold)} (cold ratio) and ${pct(uncertainty?.warm)} (warm ratio): ${settled}.`,
+    `- Spread: half the interquartile range over the median, across this run's start-ups. ` +
+      `Phases come from the app's performance marks in the measured start-ups; the evaluation rows ` +
+      `from ${breakdown?.length ?? 0} more cold start-ups of the source-mapped export with every ` +
+      `module factory timed (its own time, its imports' left out).`,
+  ].join('\n');
+}
+
+/** Every compared figure: this run, its spread, the previous run and how far it moved. */
+function movedReport(r, previous) {
+  if (!previous) return '- No previous run to compare with.';
+  const now = figuresOf(r);
+  const before = figuresOf(previous);
+  const parts = Object.keys(now)
+    .filter((name) => !name.startsWith('Span: ') && !name.startsWith('Evaluation: '))
+    .filter((name) => Number.isFinite(before[name]))
+    .map(
+      (name) =>
+        `${name} ${before[name].toFixed(2)} → ${now[name].toFixed(2)} (${moved(now[name], before[name])})`,
+    );
+  return `- Since the previous run (bench/results.json before this run): ${parts.join('; ')}.`;
+}
+
+function buildReport(r, previous) {
   const rows = [];
   const notes = [];
   if (r.home) {
@@ -643,16 +968,16 @@ function buildReport(r) {
       `app ${ms(summary(app.cold))}`,
       `floor ${ms(summary(floor.cold))}`,
       ratio(r.home.coldRatio),
-      '≤ 2.5',
-      verdict(r.home.coldRatio.median, 2.5),
+      `≤ ${STARTUP_GOALS.coldRatio}`,
+      verdict(r.home.coldRatio.median, STARTUP_GOALS.coldRatio),
     ]);
     rows.push([
       'First stream tile, warm cache',
       `app ${ms(summary(app.warm))}`,
       `floor ${ms(summary(floor.warm))}`,
       ratio(r.home.warmRatio),
-      '(info)',
-      '',
+      `≤ ${STARTUP_GOALS.warmRatio}`,
+      verdict(r.home.warmRatio.median, STARTUP_GOALS.warmRatio),
     ]);
     const phase = (list, pick) => medianMs(list.map(pick));
     const { phases } = r.home;
@@ -671,7 +996,7 @@ function buildReport(r) {
             .join('; ')}.`,
       );
     }
-  } else rows.push(['First stream tile', 'not measured', '', '', '≤ 2.5', r.errors.home]);
+  } else rows.push(['First stream tile', 'not measured', '', '', '', r.errors.home]);
   if (r.catalogue) {
     const { chapters, streams } = r.catalogue;
     const at = (list) => summary(list.map((x) => x.at));
@@ -854,11 +1179,14 @@ function buildReport(r) {
   }
   rows.push(...startupGoalRows(r));
   notes.push(
-    `Runs: ${HOME_RUNS} for the start-up (fresh browser context each: cold; then a second load: warm), ` +
+    `Runs: ${r.home?.pairs ?? '?'} for the start-up (fresh browser context each: cold; then a second load: warm), ` +
       `${CATALOGUE_RUNS} for the taps, ${RUNS} for the heap, ${PROFILE_RUNS} profiled start-ups; medians with min–max; ratios are medians of per-run ratios. ` +
       `Chromium ${r.chromiumVersion ?? '?'} headless, phone viewport ${PHONE.width}×${PHONE.height}, light.`,
   );
-  return `${table(rows)}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
+  return (
+    `${table(rows)}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n\n` +
+    `${spanReport(r, previous)}\n${movedReport(r, previous)}\n`
+  );
 }
 
 /** Starts bench/backend.js serving `staticDir`; resolves with its address and a stop function. */
@@ -887,7 +1215,19 @@ function startBackend(staticDir) {
 
 // Main
 
+function readPrevious() {
+  for (const file of [RESULTS_FILE, path.join(__dirname, 'results.json')]) {
+    try {
+      return JSON.parse(fs.readFileSync(file, 'utf8'));
+    } catch {
+      // Not there yet, or unreadable: try the next.
+    }
+  }
+  return undefined;
+}
+
 async function attempt(results, key, fn) {
+  if (ONLY && !ONLY.includes(key)) return;
   const started = process.hrtime.bigint();
   try {
     results[key] = await fn();
@@ -930,10 +1270,10 @@ async function main() {
   results.chromiumVersion = browser.version();
   try {
     await attempt(results, 'home', async () => {
-      const { times, phases } = await measureHome(browser, server.url);
+      const measured = await measureHome(browser, server.url);
+      const { times } = measured;
       return {
-        times,
-        phases,
+        ...measured,
         coldRatio: paired(times.app.cold, times.floor.cold),
         warmRatio: paired(times.app.warm, times.floor.warm),
       };
@@ -987,15 +1327,13 @@ async function main() {
     ...results,
     budget: BUDGET,
     startupGoals: STARTUP_GOALS,
-    runs: { home: HOME_RUNS, catalogue: CATALOGUE_RUNS, heap: RUNS },
+    runs: { home: results.home?.pairs, catalogue: CATALOGUE_RUNS, heap: RUNS },
   });
   // Formatted as the repository's formatter would, so that the lint step accepts the file.
   const prettier = require('prettier');
-  fs.writeFileSync(
-    path.join(__dirname, 'results.json'),
-    await prettier.format(json, { parser: 'json' }),
-  );
-  process.stdout.write(`\n${buildReport(results)}`);
+  const previous = readPrevious();
+  fs.writeFileSync(RESULTS_FILE, await prettier.format(json, { parser: 'json' }));
+  process.stdout.write(`\n${buildReport(results, previous)}`);
 }
 
 main().catch((error) => {

@@ -1,6 +1,7 @@
-// Start-up: the page arrives with the home's first frame drawn, so the learner sees the home before
-// any script has run, in the window's form and theme; the app then takes that frame over without a
-// jump, and the streams list is still the first thing asked of the backend.
+// Start-up: the page arrives with the home's first frame drawn, its images and loading spinner
+// included, so the learner sees the home before any script has run, in the window's form and theme;
+// the app then takes that frame over without a jump, drawing the same pictures, and the streams list
+// is still the first thing asked of the backend.
 import type { Browser, Page, Route } from 'playwright-core';
 
 import {
@@ -35,6 +36,8 @@ interface Painted {
   /** Each shown image: its file (light or dark folder) and where it sits. */
   images: string[];
   texts: string[];
+  /** Where the loading spinner sits, if one is shown. */
+  spinner?: string;
 }
 
 /** What is painted under `scope` (the drawn frame or the app's root): texts, images, colours. */
@@ -54,22 +57,36 @@ function painted(page: Page, scope: string): Promise<Painted> {
       el.textContent || el.querySelector('[data-text]')?.getAttribute('data-text') || '';
     const heading = Array.from(root.querySelectorAll('h1')).find(shown)!;
     const frame = heading.closest('[style*="background-color"]')!;
-    const images = Array.from(root.querySelectorAll<HTMLElement>('[style*="background-image"]'))
+    // The page's own pictures by their data address: the drawn frame names them, the app draws
+    // them from that same sheet.
+    const byData = new Map<string, string>();
+    const sheet = document.getElementById('first-frame-images')?.textContent ?? '';
+    for (const [, name, uri] of sheet.matchAll(/\[data-img="([^"]+)"\]\{[^}]*?url\(([^)]+)\)\}/g))
+      byData.set(uri!, name!);
+    const images = Array.from(
+      root.querySelectorAll<HTMLElement>('[data-img], [style*="background-image"]'),
+    )
       .filter(shown)
       .map((el) => {
-        const file = /\/images\/(\w+\/\w+)\./.exec(el.style.backgroundImage)?.[1] ?? '?';
+        const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+        const named = el.getAttribute('data-img') ?? byData.get(url);
+        const file = named
+          ? named.replace(/\.png$/, '')
+          : (/\/images\/(\w+\/\w+)\./.exec(url)?.[1] ?? '?');
         return `${file} @ ${place(el)}`;
       })
       .sort();
     const texts = Array.from(root.querySelectorAll('h1, [dir="auto"]'))
       .filter(shown)
       .map((el) => `${text(el)} @ ${place(el)}`);
+    const spinner = Array.from(root.querySelectorAll('[role="progressbar"]')).find(shown);
     return {
       heading: text(heading),
       headingColor: getComputedStyle(heading).color,
       pageColor: getComputedStyle(frame).backgroundColor,
       images,
       texts,
+      ...(spinner ? { spinner: place(spinner) } : {}),
     };
   }, scope);
 }
@@ -87,24 +104,33 @@ const layoutShift = (page: Page) =>
       }),
   );
 
-/** Resolves once every image of the drawn frame's shown variant has arrived. */
-const frameImagesLoaded = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const urls = Array.from(document.querySelectorAll<HTMLElement>('#first-frame [style]'))
-        .filter((el) => el.getBoundingClientRect().width > 0)
-        .map((el) => /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage)?.[1])
-        .filter((url): url is string => url !== undefined);
-      const loaded = new Set(
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => (e as PerformanceResourceTiming).responseEnd > 0)
-          .map((e) => new URL(e.name).pathname),
-      );
-      return urls.length > 0 && urls.every((url) => loaded.has(url));
-    },
-    null,
-    { polling: 100 },
+/**
+ * Resolves once every image of the drawn frame's shown variant is decoded. They come inside the
+ * page: none of them is fetched.
+ */
+const frameImagesDecoded = (page: Page) =>
+  page.evaluate(async () => {
+    const urls = Array.from(document.querySelectorAll<HTMLElement>('#first-frame [data-img]'))
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .map((el) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '');
+    await Promise.all(
+      urls.map((url) => {
+        const image = new Image();
+        image.src = url;
+        return image.decode();
+      }),
+    );
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return urls;
+  });
+
+/** Requests for image files: the frame's pictures must come with the page. */
+const imageRequests = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((pathname) => pathname.endsWith('.png')),
   );
 
 // Per form: the frame's images (background corners and the brand icon) that the app shows.
@@ -144,8 +170,12 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    const images: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') images.push(new URL(request.url()).pathname);
+    });
+    // The load event waits for the pictures of the page's style sheets.
     await page.goto(`${backend.url}/`);
-    await frameImagesLoaded(page);
     const frame = await painted(page, '#first-frame');
     await page.screenshot({ path: `${screenshotDir}/startup-no-js-${viewport}-${scheme}.png` });
     await context.close();
@@ -163,6 +193,9 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     expect(files.sort()).toEqual(
       [...backgrounds, 'icon_lark'].map((name) => `${folder}/${name}`).sort(),
     );
+    // A slow start shows that it is loading, and every picture came with the page.
+    expect(frame.spinner).toBeDefined();
+    expect(images.filter((pathname) => pathname.endsWith('.png'))).toEqual([]);
     expect(problems).toEqual([]);
   });
 
@@ -176,11 +209,21 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     await page.route('**/_expo/static/js/**', (route) =>
       released ? route.continue() : void held.push(route),
     );
+    // The streams answer waits until the app's spinner has been looked at.
+    let answer: (route: Route) => void = () => {};
+    const streamsAsked = new Promise<Route>((resolve) => (answer = resolve));
+    await page.route('**/api/streams', (route) => answer(route));
 
     await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
-    await frameImagesLoaded(page);
+    expect((await frameImagesDecoded(page)).length).toBeGreaterThan(0);
     const before = await painted(page, '#first-frame');
+    // The spinner turns: compared by its place, and left out of the pictures.
+    expect(before.spinner).toBeDefined();
+    const still = await page.addStyleTag({
+      content: '[role="progressbar"] { visibility: hidden !important; }',
+    });
     const beforeShot = await page.screenshot();
+    await still.evaluate((element) => (element as HTMLElement).remove());
     expect(held.length).toBeGreaterThan(0);
     // The drawn frame is a picture: text and role searches find only the app's home, never it.
     expect(await page.getByText('Empower your learning journey').count()).toBe(0);
@@ -189,17 +232,23 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
 
     released = true;
     for (const route of held) await route.continue();
-    const streams = page.waitForResponse((res) => res.url().endsWith('/api/streams'));
+    const streams = await streamsAsked;
     await page.locator('#first-frame').waitFor({ state: 'detached' });
-    await streams;
+    // While the streams are on their way the app shows the spinner where the frame drew it.
+    const loading = await painted(page, '#root');
+    expect(loading).toEqual(before);
+    await streams.continue();
     await page.locator('[data-testid="streams-spinner"]').waitFor({ state: 'detached' });
     const after = await painted(page, '#root');
     const afterShot = await page.screenshot({
       path: `${screenshotDir}/startup-taken-over-${viewport}-${scheme}.png`,
     });
 
-    expect(after).toEqual(before);
+    const { spinner: _, ...beforeAtRest } = before;
+    expect(after).toEqual(beforeAtRest);
     expect(afterShot.equals(beforeShot)).toBe(true);
+    // The app draws the frame's own pictures: no image file was fetched for them.
+    expect(await imageRequests(page)).toEqual([]);
     expect(await layoutShift(page)).toBe(0);
     expect(session.console.filter((line) => /hydrat|#41[89]|#42[35]/i.test(line))).toEqual([]);
     const api = session.requests
@@ -217,5 +266,30 @@ test('the drawn frame leaves at once when the app shows the streams themselves',
   expect(await session.page.locator('#first-frame').count()).toBe(0);
   // The live home is what a learner (and every journey) finds: one heading, the app's own.
   expect(await session.page.getByRole('heading', { level: 1 }).count()).toBe(1);
+  await session.close();
+});
+
+test('the largest paint is the drawn frame, on screen before any app script runs', async () => {
+  const session = await Session.open(browser, backend);
+  const { page } = session;
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __lcp: number[] }).__lcp = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await session.goto('/');
+  await page.locator('[data-testid="streams-spinner"]').first().waitFor({ state: 'detached' });
+  const timing = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    main: performance.getEntriesByName('lark:main')[0]?.startTime ?? NaN,
+    lcp: (window as unknown as { __lcp: number[] }).__lcp,
+  }));
+  // The entry scripts start once the frame's first paint is presented, so that paint never waits
+  // for them; the app's own pictures (the same ones) add no later, larger paint.
+  expect(timing.fcp).toBeLessThan(timing.main);
+  expect(timing.lcp.length).toBeGreaterThan(0);
+  for (const at of timing.lcp) expect(at).toBeLessThan(timing.main);
   await session.close();
 });

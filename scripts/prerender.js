@@ -6,6 +6,10 @@
 // (phone; tablet portrait and landscape) and theme. CSS picks the variant that the window's shorter
 // side, its orientation and prefers-color-scheme call for, the same rules the app applies when it
 // starts; the app removes the frame once its home has drawn (src/platform/first_frame.web.ts).
+//
+// The frame's images travel inside the page, as data addresses in one style sheet
+// (#first-frame-images), so that they are painted with the frame's first paint rather than one by
+// one as they arrive; the app draws the same pictures from that sheet (src/platform/drawn_images.web.ts).
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -99,7 +103,7 @@ function pngSize(file) {
 function installLoader() {
   const babel = require('@babel/core');
   const assets = exportedAssets();
-  // The drawn frame shows its images at once, as the browser has them by the time it paints.
+  // The drawn frame shows its images at once: they come with the page.
   const { ImageUriCache } = require('react-native-web/dist/cjs/modules/ImageLoader');
   for (const uri of assets.values()) ImageUriCache.add(uri);
 
@@ -143,6 +147,87 @@ function installLoader() {
     }
     return resolve.call(this, request, parent, ...rest);
   };
+}
+
+/**
+ * The frame's images as one style sheet: each image the markup shows, by its folder and name
+ * ("light/icon_lark.png"), with its size and its pixels as a data address; the markup names its
+ * image instead of its address.
+ * @param {Variant[]} variants
+ */
+function inlineImages(variants) {
+  const byUri = new Map([...exportedAssets()].map(([source, uri]) => [uri, source]));
+  /** @type {Map<string, string>} */
+  const rules = new Map();
+  const pattern =
+    /<div ([^>]*?)style="([^"]*?)background-image:url\(&quot;([^&]+)&quot;\);?([^"]*)"/g;
+  for (const variant of variants) {
+    variant.html = variant.html.replace(pattern, (_, before, styleStart, uri, styleEnd) => {
+      const source = byUri.get(uri);
+      if (!source) throw new Error(`${uri} is not an exported image`);
+      const name = source.replace(/^assets\/images\//, '');
+      if (!rules.has(name)) {
+        const file = path.join(root, source);
+        const { width, height } = pngSize(file);
+        const data = fs.readFileSync(file).toString('base64');
+        rules.set(
+          name,
+          `[data-img="${name}"]{--size:${width}x${height};background-image:url(data:image/png;base64,${data})}`,
+        );
+      }
+      const style = `${styleStart}${styleEnd}`.replace(/;$/, '');
+      return `<div ${before}data-img="${name}"${style ? ` style="${style}"` : ''}`;
+    });
+  }
+  return `<style id="first-frame-images">${[...rules.values()].join('\n')}</style>`;
+}
+
+// Starts the entry scripts once the drawn frame is on screen: the first contentful paint has been
+// presented. Deferred scripts that arrive before the page's first paint would run ahead of it and
+// hold that paint (and its pictures) back behind their evaluation. Without paint timing, or in a
+// hidden page (nothing is painted), they start at once; they never wait more than 250 ms.
+const LOADER_FILE = 'first-frame-loader.js';
+const LOADER = `// Written by scripts/prerender.js: starts the entry scripts once the drawn frame is on screen.
+(function () {
+  var chunks = (document.currentScript.getAttribute('data-chunks') || '').split(' ');
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    chunks.forEach(function (src) {
+      if (!src) return;
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (document.visibilityState === 'hidden' || types.indexOf('paint') < 0) return start();
+  var observer = new PerformanceObserver(function (list) {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    setTimeout(start, 0);
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  setTimeout(start, 250);
+})();
+`;
+
+/**
+ * The page's entry script tags become one loader that starts them after the first paint.
+ * @param {string} html
+ */
+function startAfterPaint(html) {
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const chunks = [...html.matchAll(tag)].map((match) => match[1]);
+  if (chunks.length === 0) throw new Error('index.html names no entry scripts');
+  let first = true;
+  return html.replace(tag, () => {
+    if (!first) return '';
+    first = false;
+    return `<script src="/${LOADER_FILE}" data-chunks="${chunks.join(' ')}" defer></script>`;
+  });
 }
 
 /** One variant's markup and the stylesheet collected so far. */
@@ -206,25 +291,14 @@ function variantCss(variants) {
 }
 
 /**
- * Hints for the head. The shown variant's images first, each under its variant's media query, so
- * that the frame's pictures are asked for before the scripts (which would ask for them again).
- * Then the entry chunks, at low priority: they must not hold back the frame, which needs nothing
- * of them.
- */
-/**
+ * Hints for the head: the entry chunks, at low priority. They must not hold back the frame, which
+ * needs nothing of them (its images are in the page).
  * @param {string} html
- * @param {Variant[]} variants
  */
-function hints(html, variants) {
-  const images = variants.flatMap((v) =>
-    [...v.html.matchAll(/background-image:url\(&quot;([^&]+)&quot;\)/g)].map(
-      (match) => `<link rel="preload" href="${match[1]}" as="image" media="${v.media}" />`,
-    ),
-  );
-  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
-    (match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`,
-  );
-  return [...images, ...scripts].join('');
+function hints(html) {
+  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`)
+    .join('');
 }
 
 function main() {
@@ -235,15 +309,19 @@ function main() {
 
   installLoader();
   const { variants, styleSheet } = renderVariants();
+  const images = inlineImages(variants);
   const frame = variants
     .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${v.html}</div>`)
     .join('');
   // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
-  const head = `${hints(html, variants)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>`;
-  html = html
-    .replace('</head>', `${head}</head>`)
-    .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`);
+  const head = `${hints(html)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>${images}`;
+  html = startAfterPaint(
+    html
+      .replace('</head>', `${head}</head>`)
+      .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`),
+  );
   fs.writeFileSync(indexFile, html);
+  fs.writeFileSync(path.join(distDir, LOADER_FILE), LOADER);
 }
 
 main();

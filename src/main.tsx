@@ -6,10 +6,12 @@ import { appConfig, fetchOrigins, type AppConfig } from './config';
 import { setFileOrigins } from './platform/fetch_policy';
 import { firstFrame } from './platform/first_frame';
 import { secureStore } from './platform/secure_store';
+import { markStartup } from './platform/startup_marks';
 import { registerServices } from './services/register';
 import { UiColors } from './theme/colors';
 
 export function main(): void {
+  markStartup('main');
   let config: AppConfig;
   try {
     config = appConfig();
@@ -21,8 +23,9 @@ export function main(): void {
     return;
   }
   setFileOrigins(fetchOrigins(config), config.siteBaseUrl);
-  secureStore.warmUp();
-  registerServices({ apiBaseUrl: config.apiBaseUrl, store: secureStore });
+  const { tokens } = registerServices({ apiBaseUrl: config.apiBaseUrl, store: secureStore });
+  // The token's store starts opening now, so that the home's first read finds it ready.
+  tokens.warmUp();
   registerRootComponent(MyApp);
 }
 

@@ -1,16 +1,18 @@
 // The home's first frame as the learner sees it before anything is loaded: the page frame with its
-// background images, the brand row, the heading and the line under it. The web build renders it
+// background images, the brand row, the heading, the line under it and the loading spinner. The web build renders it
 // into index.html (scripts/prerender.js) so that the page is drawn before the scripts arrive.
 import { StyleSheet, View } from 'react-native';
 
 import { LarkResponsiveView } from './components/lark_responsive_view';
 import { StreamsGreeting } from './screens/streams/greeting';
+import { StreamsSpinner } from './screens/streams/spinner';
 
 export function HomeFirstFrame() {
   return (
     <LarkResponsiveView>
       <View style={styles.page}>
         <StreamsGreeting isLoggedIn={false} />
+        <StreamsSpinner />
       </View>
     </LarkResponsiveView>
   );

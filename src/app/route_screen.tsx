@@ -1,11 +1,12 @@
 // A route's view as the root draws it: inside its route scope (id and arguments), with a spinner
 // while its code loads. The home also takes over the frame that the web page arrived with.
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { firstFrame } from '../platform/first_frame';
 import { HOME_ROUTE, type RouteParams } from '../platform/navigation';
+import { markStartup } from '../platform/startup_marks';
 import { UiColors } from '../theme/colors';
 import { RouteScope } from './route_scope';
 import { StreamsView } from './screens/streams/view';
@@ -49,6 +50,8 @@ const ScreenFallback = observer(function ScreenFallback() {
 
 /** The home; once it has committed it takes over the frame that the web page arrived with. */
 function HomeView() {
+  markStartup('home-render');
+  useLayoutEffect(() => markStartup('home-commit'), []);
   useEffect(() => firstFrame.takeOver(), []);
   return <StreamsView />;
 }

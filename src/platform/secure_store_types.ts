@@ -4,6 +4,9 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
-  /** Opens the underlying storage ahead of the first read, without reading any entry. */
-  warmUp?(): void;
+  /**
+   * Prepares the underlying storage ahead of the first read of `keys` (all entries when left out),
+   * without reading any entry; storage that holds none of them is not opened.
+   */
+  warmUp?(keys?: readonly string[]): void;
 }

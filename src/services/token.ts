@@ -1,4 +1,5 @@
 import type { SecureStore } from '../platform/secure_store_types';
+import { markStartup } from '../platform/startup_marks';
 
 /** The access and refresh tokens, always read from the store (never cached). */
 export class TokenService {
@@ -11,6 +12,11 @@ export class TokenService {
     private readonly _accessKey = 'access_token',
     private readonly _refreshKey = 'refresh_token',
   ) {}
+
+  /** Lets the store get ready for the first read of the access token (nothing is read here). */
+  warmUp(): void {
+    this._store.warmUp?.([this._accessKey]);
+  }
 
   /** Writes the access token, then the refresh token. */
   saveTokens(accessToken: string, refreshToken: string): Promise<void> {
@@ -43,7 +49,9 @@ export class TokenService {
   }
 
   private async _readAccessToken(): Promise<string | undefined> {
-    return (await this._store.getItem(this._accessKey)) ?? undefined;
+    const token = (await this._store.getItem(this._accessKey)) ?? undefined;
+    markStartup('token-read');
+    return token;
   }
 
   private async _clear(): Promise<void> {

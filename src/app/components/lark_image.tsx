@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
+import { drawnImage } from '../../platform/drawn_images';
 import { brightness } from '../../theme/brightness';
 
 const lightImages = {
@@ -99,10 +100,12 @@ export const LarkImage = observer(function LarkImage({
 }: LarkImageProps) {
   const resolved = resolveImage(imageName, brightness.isDark);
   if (!resolved) return null;
+  // On the web the page may have brought this picture already: the same pixels, drawn at once.
+  const source = drawnImage(resolved.folder, imageName) ?? resolved.source;
   const labelled = accessibilityLabel !== undefined && accessibilityLabel !== '';
   return (
     <Image
-      source={resolved.source}
+      source={source}
       style={style}
       testID={testID}
       accessible={labelled}

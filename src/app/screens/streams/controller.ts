@@ -3,6 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Stream } from '../../../models/stream';
 import { StreamsResponse } from '../../../models/streams_response';
 import { registry, type Lifecycle } from '../../../platform/registry';
+import { markStartup } from '../../../platform/startup_marks';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
 import { NetworkRequest } from '../../../utils/network_request';
@@ -12,7 +13,9 @@ import { pushRoute } from '../../route_args';
 import { startup } from '../../startup';
 
 export class StreamsController implements Lifecycle {
-  isLoading = false;
+  // The home asks for its streams as soon as it is ready: until that first load settles it shows
+  // the spinner, as its drawn first frame does.
+  isLoading = true;
   isLoggedIn = false;
   streams: readonly Stream[] = [];
 
@@ -27,6 +30,7 @@ export class StreamsController implements Lifecycle {
   private _ready = false;
 
   onReady(): void {
+    markStartup('home-ready');
     this._ready = true;
     lockScreenRotation();
     void this._checkUserStatus();

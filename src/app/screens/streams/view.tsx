@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Stream } from '../../../models/stream';
-import { LarkColors, UiColors } from '../../../theme/colors';
+import { LarkColors } from '../../../theme/colors';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
 import { StreamTile } from '../../components/stream_tile';
 import { useController } from '../../use_controller';
 import { StreamsController } from './controller';
 import { StreamsGreeting } from './greeting';
+import { StreamsSpinner } from './spinner';
 
 /** Splits the list into rows of `columns` tiles, filled row by row. */
 export function _buildStreamGrid(columns: number, list: readonly Stream[]): Stream[][] {
@@ -66,14 +67,7 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
         onProfile={() => controller.onProfile()}
       />
       {controller.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            size="large"
-            color={UiColors.spinner.value}
-            testID="streams-spinner"
-          />
-        </View>
+        <StreamsSpinner />
       ) : (
         <FlatList
           style={styles.list}
@@ -104,7 +98,6 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   selectHeading: { fontSize: 16, fontWeight: '600', marginBottom: 16 },
   row: { flexDirection: 'row', gap: 16, marginBottom: 16 },
