@@ -94,22 +94,30 @@ test('every form and theme is drawn, each under its own media query', () => {
   );
 });
 
-test("the images are drawn from the export's addresses at once, each theme its own", () => {
-  const drawn = variants();
-  for (const [key, markup] of drawn) {
-    const urls = [...markup.matchAll(/background-image:url\(&quot;([^&]+)&quot;\)/g)].map(
-      (match) => match[1],
-    );
+test('the images travel inside the page, each theme its own, with the bytes of the asset', () => {
+  const sheet = /<style id="first-frame-images">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const rules = new Map(
+    [...sheet.matchAll(/\[data-img="([^"]+)"\]\{[^}]*base64,([A-Za-z0-9+/=]+)\)/g)].map((m) => [
+      m[1]!,
+      m[2]!,
+    ]),
+  );
+  for (const [key, markup] of variants()) {
+    const names = [...markup.matchAll(/data-img="([^"]+)"/g)].map((match) => match[1]!);
     // The frame's background and the brand row's logo at least.
-    expect([key, urls.length >= 3]).toEqual([key, true]);
-    for (const url of urls) {
-      expect(fs.existsSync(path.join(dist, url!))).toBe(true);
-      expect(url).toMatch(/\.[0-9a-f]{32}\.png$/);
+    expect([key, names.length >= 3]).toEqual([key, true]);
+    for (const name of names) {
+      const file = path.join(root, 'assets', 'images', name);
+      expect({ name, bytes: rules.get(name) }).toEqual({
+        name,
+        bytes: fs.readFileSync(file).toString('base64'),
+      });
     }
-    if (key.endsWith('dark')) expect(urls.some((url) => url!.includes('/dark/'))).toBe(true);
+    if (key.endsWith('dark')) expect(names.some((name) => name.startsWith('dark/'))).toBe(true);
+    expect(markup).not.toMatch(/background-image:url\(&quot;/);
   }
-  // The head asks for the shown variant's images first, under its query, then the entry script.
-  expect(html).toMatch(/<link rel="preload" href="\/assets\/[^"]+\.png" as="image" media="/);
+  // No image is fetched for the frame; the entry script is hinted at low priority.
+  expect(html).not.toMatch(/<link rel="preload"[^>]*as="image"/);
   expect(html).toContain(
     '<link rel="preload" href="/_expo/static/js/web/entry-0123.js" as="script" fetchpriority="low" />',
   );
