@@ -247,8 +247,15 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     const { spinner: _, ...beforeAtRest } = before;
     expect(after).toEqual(beforeAtRest);
     expect(afterShot.equals(beforeShot)).toBe(true);
-    // The app draws the frame's own pictures: no image file was fetched for them.
-    expect(await imageRequests(page)).toEqual([]);
+    // The app draws the frame's own pictures: no image file was fetched for them (the other icons
+    // are fetched once the home has its streams, for later screens).
+    const framePictures = new Set(before.images.map((image) => image.split(' @ ')[0]));
+    expect(
+      (await imageRequests(page)).filter((pathname) =>
+        framePictures.has(/\/images\/(\w+\/\w+)\./.exec(pathname)?.[1] ?? ''),
+      ),
+    ).toEqual([]);
+    expect(framePictures.size).toBeGreaterThan(0);
     expect(await layoutShift(page)).toBe(0);
     expect(session.console.filter((line) => /hydrat|#41[89]|#42[35]/i.test(line))).toEqual([]);
     const api = session.requests

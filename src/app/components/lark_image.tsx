@@ -56,9 +56,10 @@ export function imageVariants(include: (name: string) => boolean): ImageSourcePr
   const out: ImageSourcePropType[] = [];
   for (const [name, source] of Object.entries(lightImages)) {
     if (!include(name)) continue;
-    out.push(source);
+    // A picture that came inside the page is drawn from there and needs no file.
+    if (drawnImage('light', name) === undefined) out.push(source);
     const dark = darkImages[name as LarkImageName];
-    if (dark !== undefined) out.push(dark);
+    if (dark !== undefined && drawnImage('dark', name) === undefined) out.push(dark);
   }
   return out;
 }
