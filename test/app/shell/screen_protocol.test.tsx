@@ -83,7 +83,7 @@ describe('a screen closes itself by its route id', () => {
     expect(screen.queryByText('opened over the sign-in', BEHIND)).toBeNull();
   });
 
-  test('a route already gone is left alone: close, replace and push do nothing', async () => {
+  test('a route already gone is not closed again, nor is another route closed in its place', async () => {
     await renderHome();
     await push('/sign-in');
     const gone = navigation.currentScreen();
@@ -95,14 +95,32 @@ describe('a screen closes itself by its route id', () => {
     expect(gone.isOnStack).toBe(false);
     act(() => {
       gone.close();
-      gone.replace('/sign-up');
-      expect(gone.push('/sign-up')).toBeUndefined();
       navigation.close('no-such-route');
       // The bottom of the stack is never closed.
       navigation.close('home');
     });
     await settle();
     expect(navigation.stackNames()).toEqual(before);
+  });
+
+  test("a gone route's late push and replace act over whatever is on top", async () => {
+    await renderHome();
+    await push('/sign-in');
+    const gone = navigation.currentScreen();
+    act(() => {
+      navigation.back();
+    });
+    await push('/forgot-password');
+    act(() => {
+      void gone.push('/sign-up');
+    });
+    await waitFor(() =>
+      expect(navigation.stackNames()).toEqual(['home', '/forgot-password', '/sign-up']),
+    );
+    act(() => gone.replace('/privacy-policy'));
+    await waitFor(() =>
+      expect(navigation.stackNames()).toEqual(['home', '/forgot-password', '/privacy-policy']),
+    );
   });
 
   test('deletion closes the profile with both dialogs over it, and tells the outcome over the streams', async () => {
