@@ -201,8 +201,7 @@ describe('VideoPlayerController', () => {
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
     expect(navigation.dialogs).toHaveLength(0);
-    // The clear is started, not awaited, by the network layer.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The failure is thrown once the store has been cleared.
     expect(await services.tokens.getAccessToken()).toBeUndefined();
     expect(await services.store.getItem('refresh_token')).toBeNull();
   });

@@ -6,6 +6,7 @@ import { PreferenceService } from '../../../src/services/preference';
 import { TokenService } from '../../../src/services/token';
 import {
   DomainNetworkException,
+  SessionExpiredException,
   NoInternetException,
   ResponseFormatException,
   TimeoutNetworkException,
@@ -257,20 +258,65 @@ describe('401', () => {
     return { store, tokens, expired, service };
   }
 
-  test('clears the tokens, keeps the credentials and reports once per failing call', async () => {
+  test('clears the tokens, keeps the credentials and reports the ended session once', async () => {
     const { store, tokens, expired, service } = await signedIn();
     const failures = await Promise.all([
       failureOf(service.get(new NetworkRequest('/expired'), asIs)),
       failureOf(service.post(new NetworkRequest('/expired', { email: 'a@b.c' }), asIs)),
     ]);
     for (const failure of failures) {
-      expectFailure(failure, DomainNetworkException, EXPIRED);
+      expectFailure(failure, SessionExpiredException, EXPIRED);
       expect((failure as DomainNetworkException).errorCode).toBe(401);
     }
-    expect(expired).toHaveBeenCalledTimes(2);
-    // A read issued after the 401 sees the deletion.
+    // Whichever answer comes first clears the session; the other finds it gone and is told apart.
+    const current = failures.map((failure) => (failure as SessionExpiredException).current);
+    expect(current.sort()).toEqual([false, true]);
+    expect(expired).toHaveBeenCalledTimes(1);
     expect(await tokens.getAccessToken()).toBeUndefined();
     expect(store.snapshot()).toEqual({ login_username: 'a@b.c', login_password: 'pw' });
+  });
+
+  test('a 401 for a token replaced since (a new sign-in) changes nothing', async () => {
+    const { store, tokens, expired } = await signedIn();
+    // The answer is held until the learner has signed in again.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const service = new NetworkService({
+      baseUrl: server.baseUrl,
+      tokenService: tokens,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        await held;
+        return response;
+      },
+      onSessionExpired: expired,
+    });
+    const call = failureOf(service.get(new NetworkRequest('/expired'), asIs));
+    await tokens.saveTokens('new-access', 'new-refresh');
+    release();
+    const failure = await call;
+    expectFailure(failure, SessionExpiredException, EXPIRED);
+    expect((failure as SessionExpiredException).current).toBe(false);
+    expect(expired).not.toHaveBeenCalled();
+    expect(store.snapshot()).toMatchObject({
+      access_token: 'new-access',
+      refresh_token: 'new-refresh',
+    });
+  });
+
+  test('a 401 for a request sent without a token still ends the (absent) session', async () => {
+    const expired = jest.fn();
+    const service = new NetworkService({
+      baseUrl: server.baseUrl,
+      tokenService: new TokenService(new MemorySecureStore()),
+      fetch,
+      onSessionExpired: expired,
+    });
+    const failure = await failureOf(service.get(new NetworkRequest('/expired'), asIs));
+    expect((failure as SessionExpiredException).current).toBe(true);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   test('applies to every endpoint, sign-in included', async () => {
