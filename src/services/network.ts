@@ -50,7 +50,7 @@ export interface NetworkServiceOptions {
   redirect?: HttpTransport['redirect'];
   /** Connecting plus waiting for the response headers, in ms. */
   connectTimeoutMs?: number;
-  /** Longest silence between two pieces of the response body, in ms. */
+  /** From the response headers to the body's last byte, in ms. */
   receiveTimeoutMs?: number;
   maxRedirects?: number;
   /** Largest response body that is read, in bytes; a longer one fails as a format failure. */
@@ -217,9 +217,10 @@ export class NetworkService {
       const decoder = new TextDecoder();
       const parts: string[] = [];
       let received = 0;
+      // One deadline for the whole body: a trickle of bytes cannot keep the request alive.
+      deadline.arm(this._receiveTimeoutMs);
       try {
         for (;;) {
-          deadline.arm(this._receiveTimeoutMs);
           const chunk = await deadline.guard(() => reader.read(), 'no-response');
           if (chunk.done) break;
           received += chunk.value.byteLength;

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { MemorySecureStore } from '../../../src/platform/memory_store';
 import { NetworkService } from '../../../src/services/network';
+import { MAX_JOINED_ITEMS } from '../../../src/services/network_error_mapping';
 import { PreferenceService } from '../../../src/services/preference';
 import { TokenService } from '../../../src/services/token';
 import {
@@ -123,6 +124,20 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         drip(res, ['{"a"', ':', '[1,', '2]', '}'], DEADLINE_MS / 3);
         return;
+      case '/quick-pieces':
+        // A body in pieces whose whole stays well within the deadline.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        drip(res, ['{"a"', ':', '[1,', '2]', '}'], DEADLINE_MS / 20);
+        return;
+      case '/trickle':
+        // One byte at a time, without end.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        drip(
+          res,
+          Array.from({ length: 10_000 }, () => ' '),
+          10,
+        );
+        return;
       case '/dropped-body':
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
         res.write('{"partial":', () => later(20, () => res.socket?.destroy()));
@@ -178,6 +193,9 @@ describe('transport failures', () => {
   test.each([
     ['no headers', '/no-headers'],
     ['a body that starts, then stalls', '/stalled-body'],
+    // The receive deadline covers the body to its last byte, not each gap.
+    ['a body whose pauses each stay within the deadline, its whole past it', '/slow-body'],
+    ['a body trickled a byte at a time', '/trickle'],
   ])('%s within the deadline times out', async (_label, path) => {
     const { service } = shortDeadlines();
     const started = Date.now();
@@ -189,7 +207,7 @@ describe('transport failures', () => {
 
   test.each([
     ['headers just within the deadline', '/late-headers', { late: true }],
-    ['a body whose pauses stay within the deadline', '/slow-body', { a: [1, 2] }],
+    ['a body in pieces that ends within the deadline', '/quick-pieces', { a: [1, 2] }],
   ])('%s succeeds', async (_label, path, expected) => {
     const { service } = shortDeadlines();
     await expect(service.get(new NetworkRequest(path), asIs)).resolves.toEqual(expected);
@@ -436,6 +454,30 @@ describe('error bodies', () => {
       `{"statusCode":400,"message":["a",${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}]}`,
       400,
       'Unknown error',
+    ],
+    [
+      'a list of 3 million problems: the first 1,000 joined, then "…"',
+      422,
+      json,
+      `{"statusCode":422,"message":[${'"p",'.repeat(3_000_000)}"last"]}`,
+      422,
+      `[${'p, '.repeat(MAX_JOINED_ITEMS)}…]`,
+    ],
+    [
+      'the limit counts items in nested lists too',
+      422,
+      json,
+      `{"statusCode":422,"message":[["a","b"],[${'"q",'.repeat(MAX_JOINED_ITEMS)}"r"],"s"]}`,
+      422,
+      `[[a, b], [${'q, '.repeat(MAX_JOINED_ITEMS - 4)}…]]`,
+    ],
+    [
+      'a list of exactly 1,000 problems: all of them',
+      422,
+      json,
+      `{"statusCode":422,"message":[${Array(MAX_JOINED_ITEMS).fill('"p"').join(',')}]}`,
+      422,
+      `[${Array(MAX_JOINED_ITEMS).fill('p').join(', ')}]`,
     ],
     [
       'shallow object inside a message',
