@@ -46,7 +46,10 @@ export interface NetworkServiceOptions {
   tokenService: AccessTokenSource;
   /** Defaults to this platform's fetch (`http_transport`). */
   fetch?: typeof fetch;
-  /** How `fetch` treats redirects; defaults to this platform's mode, or "manual" with a given `fetch`. */
+  /**
+   * How `fetch` treats the redirects of reads; defaults to this platform's mode, or "manual" with a
+   * given `fetch`. Requests that carry a body always use "manual".
+   */
   redirect?: HttpTransport['redirect'];
   /** Connecting plus waiting for the response headers, in ms. */
   connectTimeoutMs?: number;
@@ -170,18 +173,21 @@ export class NetworkService {
     let redirects = 0;
     for (;;) {
       const current = hop;
+      // A platform that follows a 307/308 itself sends the body again, wherever it leads and
+      // past the hop limit: only reads may be left to it.
+      const redirect = current.method === 'GET' ? this._redirect : 'manual';
       const response = await deadline.guard(
         () =>
           this._fetch(current.url, {
             method: current.method,
             headers: current.headers,
             body: current.body,
-            redirect: this._redirect,
+            redirect,
             signal: deadline.signal,
           }),
         'connection',
       );
-      if (this._redirect === 'follow') {
+      if (redirect === 'follow') {
         // The platform has followed any redirect already; only an answer from the API counts.
         if (originOf(response.url || current.url) !== this._apiOrigin) {
           discardBody(response);
