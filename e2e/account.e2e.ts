@@ -57,6 +57,17 @@ async function waitText(page: Page, id: string, text: string) {
   );
 }
 
+/** Waits until the topmost field with this id holds exactly this value. */
+async function waitValue(page: Page, id: string, value: string) {
+  await page.waitForFunction(
+    ([testId, want]) => {
+      const all = document.querySelectorAll<HTMLInputElement>(`[data-testid="${testId}-input"]`);
+      return all[all.length - 1]?.value === want;
+    },
+    [id, value] as const,
+  );
+}
+
 async function errorText(page: Page, id: string): Promise<string> {
   const error = byTestId(page, `${id}-error`).last();
   await error.waitFor();
@@ -266,10 +277,15 @@ describe.each([
     await waitText(page, 'profile-email', email);
     await logout(page);
 
-    // The form offers the remembered credentials, ready to send.
+    // The web remembers the email only: the password is left to the browser's password manager.
     await openSignIn(page);
+    await waitValue(page, 'signin-email', email);
+    expect(await signInForm(page)).toEqual({ email, password: '', rememberMe: 'true' });
+    expect(await byTestId(page, 'signin-password-input').last().getAttribute('autocomplete')).toBe(
+      'current-password',
+    );
+    await type(page, 'signin-password', password);
     await waitEnabled(page, 'signin-submit');
-    expect(await signInForm(page)).toEqual({ email, password, rememberMe: 'true' });
     await pressForTokens(page, issued, 'signin-submit');
     await byTestId(page, 'profile-button').last().waitFor();
 
@@ -692,6 +708,8 @@ describe('the web store', () => {
     const cookies = JSON.stringify(await session.context.cookies());
     // Sealed records exist: the store is in use, just not readable.
     expect(dump.recordCount).toBeGreaterThanOrEqual(4);
+    // The web keeps no password at all, not even sealed.
+    expect(dump.json).not.toContain('login_password');
     const haystacks = [
       dump.json,
       cookies,
