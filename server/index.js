@@ -7,6 +7,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const { originRules } = require('./origins');
 const { createHandler } = require('./router');
 const { Catalogue, readSeed } = require('./seed');
 const { Store } = require('./state');
@@ -15,8 +16,9 @@ const DEFAULT_STATIC_DIR = path.join(__dirname, '..', 'dist');
 
 /**
  * Starts the server and resolves once it listens.
- * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean }} [options]
- *   port 0 picks a free port; quiet keeps the console silent (one-time codes included).
+ * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean, publicOrigin?: string }} [options]
+ *   port 0 picks a free port; quiet keeps the console silent (one-time codes included);
+ *   publicOrigin is where the app and its files are reached (default: the address it listens on).
  */
 async function createServer({
   port = 8080,
@@ -24,6 +26,7 @@ async function createServer({
   staticDir = DEFAULT_STATIC_DIR,
   seedFile,
   quiet = false,
+  publicOrigin,
 } = {}) {
   /** @type {(line: string) => void} */
   const log = quiet ? () => {} : (line) => console.log(line);
@@ -42,7 +45,15 @@ async function createServer({
       timers.add(timer);
     });
   /** @type {import('./types').ServerContext} */
-  const ctx = { store: state, catalogue, staticDir, log, sleep, ownOrigin: '' };
+  const ctx = {
+    store: state,
+    catalogue,
+    staticDir,
+    log,
+    sleep,
+    ownOrigin: '',
+    origins: originRules('http://127.0.0.1', host),
+  };
   const server = http.createServer(createHandler(ctx));
 
   await new Promise((resolve, reject) => {
@@ -55,7 +66,8 @@ async function createServer({
   const address = server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
-  ctx.ownOrigin = url;
+  ctx.origins = originRules(publicOrigin ?? url, host);
+  ctx.ownOrigin = ctx.origins.origin;
 
   return {
     url,
@@ -83,7 +95,12 @@ async function main() {
   const host = process.env.HOST ?? '127.0.0.1';
   let server;
   try {
-    server = await createServer({ port, host });
+    // Built addresses use the name printed below; PUBLIC_ORIGIN names another (a LAN address).
+    const loopback = host === '127.0.0.1' || host === 'localhost';
+    const publicOrigin =
+      process.env.PUBLIC_ORIGIN ||
+      (loopback && port !== 0 ? `http://localhost:${port}` : undefined);
+    server = await createServer({ port, host, publicOrigin });
   } catch (error) {
     const inUse = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
     console.error(
