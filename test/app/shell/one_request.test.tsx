@@ -20,6 +20,7 @@ import {
   openScreen,
   registerWireServices,
   settle,
+  untilAnswered,
 } from '../account/harness';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 
@@ -234,8 +235,8 @@ describe.each(actions.map((action) => [action.name, action] as const))('%s', (_n
       },
       { timeout: 10_000 },
     );
-    // Long enough for a second request, had one been sent, to arrive and be answered.
-    await settle(300);
+    // A second request, had one been sent, has been answered by now too.
+    await untilAnswered();
     expect(await requestsTo(action.path, action.method)).toBe(1);
     expect(navigation.stackNames()).toEqual(action.finalStack);
     const texts = dialogTexts();
