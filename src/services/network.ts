@@ -1,5 +1,4 @@
 import {
-  DomainNetworkException,
   NetworkException,
   NoInternetException,
   ResponseFormatException,

@@ -11,7 +11,6 @@ import {
   inputOf,
   openScreen,
   registerWireServices,
-  settle,
   untilAnswered,
   type WireServices,
 } from './harness';
