@@ -479,13 +479,14 @@ describe('sign-in answers', () => {
     expect(issued.length).toBe(before + 1);
     expect(await input(page, 'signup-name').count()).toBe(0);
     expect(await input(page, 'forgot-email').count()).toBe(0);
-    // The box stayed ticked: the pair was remembered.
+    // The box stayed ticked: the email was remembered (the web keeps no password).
     await openProfile(page);
     await logout(page);
     await openSignIn(page);
+    await waitValue(page, 'signin-email', SEED_EMAIL);
     expect(await signInForm(page)).toEqual({
       email: SEED_EMAIL,
-      password: SEED_PASSWORD,
+      password: '',
       rememberMe: 'true',
     });
     await session.close();
@@ -521,7 +522,7 @@ describe('sign-in answers', () => {
     await session.close();
   });
 
-  test('signing in with "Remember Me" unticked keeps the pair remembered earlier', async () => {
+  test('signing in with "Remember Me" unticked keeps the email remembered earlier', async () => {
     const { session, page, issued } = await open();
     session.secret(SEED_PASSWORD);
     await session.goto('/');
@@ -540,9 +541,10 @@ describe('sign-in answers', () => {
     await waitText(page, 'profile-email', 'nophone@lark.test');
     await logout(page);
     await openSignIn(page);
+    await waitValue(page, 'signin-email', SEED_EMAIL);
     expect(await signInForm(page)).toEqual({
       email: SEED_EMAIL,
-      password: SEED_PASSWORD,
+      password: '',
       rememberMe: 'true',
     });
     await session.close();
@@ -551,7 +553,7 @@ describe('sign-in answers', () => {
 
 describe('an expired sign-in', () => {
   test.each(['a reload', 'coming back from a stream'] as const)(
-    'a revoked token on the stream list after %s clears the sign-in and keeps the remembered pair',
+    'a revoked token on the stream list after %s clears the sign-in and keeps the remembered email',
     async (how) => {
       const { session, page, issued } = await open();
       session.secret(SEED_PASSWORD);
@@ -584,12 +586,12 @@ describe('an expired sign-in', () => {
       expect(await page.locator('[role="alertdialog"]').count()).toBe(0);
       expect(await byTestId(page, 'profile-button').count()).toBe(0);
 
-      // The remembered email and password outlive the expiry.
+      // The remembered email outlives the expiry (the web keeps no password).
       await openSignIn(page);
-      await waitEnabled(page, 'signin-submit');
+      await waitValue(page, 'signin-email', SEED_EMAIL);
       expect(await signInForm(page)).toEqual({
         email: SEED_EMAIL,
-        password: SEED_PASSWORD,
+        password: '',
         rememberMe: 'true',
       });
       await session.close();
@@ -617,7 +619,7 @@ describe('the web store', () => {
     await session.goto('/');
     const tokens = await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
 
-    // After a reload the remembered pair and the sign-in come back, so they are stored.
+    // After a reload the sign-in comes back, so it is stored.
     await page.reload();
     await byTestId(page, 'profile-button').last().waitFor();
     await byTestId(page, 'stream-tile-o-level').last().click();
