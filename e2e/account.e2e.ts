@@ -558,7 +558,13 @@ describe('an expired sign-in', () => {
       const { session, page, issued } = await open();
       session.secret(SEED_PASSWORD);
       await session.goto('/');
+      // The home's signed-in reload must be answered before the token is revoked.
+      const reloaded = page.waitForResponse(
+        (r) =>
+          r.url().endsWith('/api/streams') && r.request().headers().authorization !== undefined,
+      );
       const { accessToken } = await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
+      await reloaded;
       if (how === 'coming back from a stream') {
         await byTestId(page, 'stream-tile-acca').last().click();
         await byTestId(page, 'stream-detail-title').last().waitFor();
