@@ -57,6 +57,17 @@ async function waitText(page: Page, id: string, text: string) {
   );
 }
 
+/** Waits until the topmost field with this id holds exactly this value. */
+async function waitValue(page: Page, id: string, value: string) {
+  await page.waitForFunction(
+    ([testId, want]) => {
+      const all = document.querySelectorAll<HTMLInputElement>(`[data-testid="${testId}-input"]`);
+      return all[all.length - 1]?.value === want;
+    },
+    [id, value] as const,
+  );
+}
+
 async function errorText(page: Page, id: string): Promise<string> {
   const error = byTestId(page, `${id}-error`).last();
   await error.waitFor();
@@ -266,10 +277,15 @@ describe.each([
     await waitText(page, 'profile-email', email);
     await logout(page);
 
-    // The form offers the remembered credentials, ready to send.
+    // The web remembers the email only: the password is left to the browser's password manager.
     await openSignIn(page);
+    await waitValue(page, 'signin-email', email);
+    expect(await signInForm(page)).toEqual({ email, password: '', rememberMe: 'true' });
+    expect(await byTestId(page, 'signin-password-input').last().getAttribute('autocomplete')).toBe(
+      'current-password',
+    );
+    await type(page, 'signin-password', password);
     await waitEnabled(page, 'signin-submit');
-    expect(await signInForm(page)).toEqual({ email, password, rememberMe: 'true' });
     await pressForTokens(page, issued, 'signin-submit');
     await byTestId(page, 'profile-button').last().waitFor();
 
@@ -463,13 +479,14 @@ describe('sign-in answers', () => {
     expect(issued.length).toBe(before + 1);
     expect(await input(page, 'signup-name').count()).toBe(0);
     expect(await input(page, 'forgot-email').count()).toBe(0);
-    // The box stayed ticked: the pair was remembered.
+    // The box stayed ticked: the email was remembered (the web keeps no password).
     await openProfile(page);
     await logout(page);
     await openSignIn(page);
+    await waitValue(page, 'signin-email', SEED_EMAIL);
     expect(await signInForm(page)).toEqual({
       email: SEED_EMAIL,
-      password: SEED_PASSWORD,
+      password: '',
       rememberMe: 'true',
     });
     await session.close();
@@ -505,7 +522,7 @@ describe('sign-in answers', () => {
     await session.close();
   });
 
-  test('signing in with "Remember Me" unticked keeps the pair remembered earlier', async () => {
+  test('signing in with "Remember Me" unticked keeps the email remembered earlier', async () => {
     const { session, page, issued } = await open();
     session.secret(SEED_PASSWORD);
     await session.goto('/');
@@ -524,9 +541,10 @@ describe('sign-in answers', () => {
     await waitText(page, 'profile-email', 'nophone@lark.test');
     await logout(page);
     await openSignIn(page);
+    await waitValue(page, 'signin-email', SEED_EMAIL);
     expect(await signInForm(page)).toEqual({
       email: SEED_EMAIL,
-      password: SEED_PASSWORD,
+      password: '',
       rememberMe: 'true',
     });
     await session.close();
@@ -535,12 +553,18 @@ describe('sign-in answers', () => {
 
 describe('an expired sign-in', () => {
   test.each(['a reload', 'coming back from a stream'] as const)(
-    'a revoked token on the stream list after %s clears the sign-in and keeps the remembered pair',
+    'a revoked token on the stream list after %s clears the sign-in and keeps the remembered email',
     async (how) => {
       const { session, page, issued } = await open();
       session.secret(SEED_PASSWORD);
       await session.goto('/');
+      // The home's signed-in reload must be answered before the token is revoked.
+      const reloaded = page.waitForResponse(
+        (r) =>
+          r.url().endsWith('/api/streams') && r.request().headers().authorization !== undefined,
+      );
       const { accessToken } = await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
+      await reloaded;
       if (how === 'coming back from a stream') {
         await byTestId(page, 'stream-tile-acca').last().click();
         await byTestId(page, 'stream-detail-title').last().waitFor();
@@ -568,12 +592,12 @@ describe('an expired sign-in', () => {
       expect(await page.locator('[role="alertdialog"]').count()).toBe(0);
       expect(await byTestId(page, 'profile-button').count()).toBe(0);
 
-      // The remembered email and password outlive the expiry.
+      // The remembered email outlives the expiry (the web keeps no password).
       await openSignIn(page);
-      await waitEnabled(page, 'signin-submit');
+      await waitValue(page, 'signin-email', SEED_EMAIL);
       expect(await signInForm(page)).toEqual({
         email: SEED_EMAIL,
-        password: SEED_PASSWORD,
+        password: '',
         rememberMe: 'true',
       });
       await session.close();
@@ -601,7 +625,7 @@ describe('the web store', () => {
     await session.goto('/');
     const tokens = await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
 
-    // After a reload the remembered pair and the sign-in come back, so they are stored.
+    // After a reload the sign-in comes back, so it is stored.
     await page.reload();
     await byTestId(page, 'profile-button').last().waitFor();
     await byTestId(page, 'stream-tile-o-level').last().click();
@@ -692,6 +716,8 @@ describe('the web store', () => {
     const cookies = JSON.stringify(await session.context.cookies());
     // Sealed records exist: the store is in use, just not readable.
     expect(dump.recordCount).toBeGreaterThanOrEqual(4);
+    // The web keeps no password at all, not even sealed.
+    expect(dump.json).not.toContain('login_password');
     const haystacks = [
       dump.json,
       cookies,

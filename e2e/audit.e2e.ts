@@ -107,6 +107,14 @@ function walks(session: Session, backend: Backend) {
       ...extra,
     });
 
+  /** The next load of a file or a site page fails (the backend fakes failures under /api only). */
+  const failNext = (pathname: string, body: string, contentType: string) =>
+    page.route(
+      (url) => url.pathname === pathname,
+      (route) => route.fulfill({ status: 500, body, contentType }),
+      { times: 1 },
+    );
+
   /** Runs axe over the page as it is now and files the result under `label`. */
   async function audit(report: Report, label: string) {
     report[label] = await axeViolations(page);
@@ -418,7 +426,11 @@ function walks(session: Session, backend: Backend) {
     await page.goBack();
     await shown(page, 'lecture-1-file');
 
-    await fault(PDF_PATH);
+    await failNext(
+      PDF_PATH,
+      JSON.stringify({ statusCode: 500, message: FAULT_MESSAGE }),
+      'application/json',
+    );
     await byTestId(page, 'lecture-1-file').click();
     await byTestId(page, 'pdf-error').waitFor();
     await audit(report, '/pdf-viewer (error)');
@@ -438,7 +450,7 @@ function walks(session: Session, backend: Backend) {
       ['profile-privacy', '/privacy-policy.html', '/privacy-policy (error page)'],
       ['profile-terms', '/terms-of-services.html', '/terms-and-conditions (error page)'],
     ] as const) {
-      await fault(pagePath, { body: FAULT_MESSAGE });
+      await failNext(pagePath, FAULT_MESSAGE, 'text/plain; charset=utf-8');
       await byTestId(page, button).click();
       await policyLoaded(page);
       await page

@@ -431,7 +431,13 @@ describe('a 401 lands on a usable streams screen', () => {
     session.secret(SEED_PASSWORD);
     const { page } = session;
     await session.goto('/');
+    // Signing in closes the stream screen and the home loads its list again, signed in: that
+    // answer must be in before the token is revoked, or it is the one refused (before the reload).
+    const reloaded = page.waitForResponse(
+      (r) => r.url().endsWith('/api/streams') && r.request().headers().authorization !== undefined,
+    );
     await signIn(page);
+    await reloaded;
     expect(issued.length).toBeGreaterThan(0);
     for (const token of issued) await backend.dev('/__dev/token/revoke', { token });
     await page.reload();

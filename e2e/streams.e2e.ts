@@ -105,12 +105,14 @@ describe('streams screen behaviour', () => {
   test('both arrays empty show only the greeting', async () => {
     await backend.dev('/__dev/fixture', { streams: [], subscribed: [] });
     const session = await Session.open(browser, backend);
+    const answered = session.page.waitForResponse((r) => r.url().endsWith('/api/streams'));
     await session.goto('/');
     await session.page.getByText('Empower your learning journey').waitFor();
-    await session.page
-      .waitForResponse((r) => r.url().endsWith('/api/streams'))
-      .catch(() => undefined);
-    await session.page.waitForTimeout(300);
+    await answered;
+    // The answer has been applied once the spinner has gone.
+    await session.page.waitForFunction(
+      () => !document.querySelector('[data-testid="streams-spinner"]'),
+    );
     expect(await session.page.getByText('Select a Stream').count()).toBe(0);
     expect(await tiles(session.page).count()).toBe(0);
     await session.close();

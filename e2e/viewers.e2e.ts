@@ -456,8 +456,11 @@ describe('video failures', () => {
       expect(await back.count()).toBe(1);
       await back.click();
       await byTestId(page, 'lecture-0-video').waitFor();
+      const answered = page.waitForResponse((r) => r.url().includes('/api/lectures/'));
       release();
-      await page.waitForTimeout(300);
+      // The late answer has reached the page (and the frame's next tasks have run).
+      await answered;
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       expect(await byTestId(page, 'video-player-frame').count()).toBe(0);
       expect(await dialogs(page).count()).toBe(0);
       expect(await orientation(page)).toBe('portrait');

@@ -43,7 +43,8 @@ function forward(req, res, targetPort) {
   req.pipe(upstream);
 }
 
-createServer({ port: 0 }).then((backend) => {
+// The backend sits behind the front: its addresses and CORS are the front's origin.
+createServer({ port: 0, publicOrigin: `http://localhost:${port}` }).then((backend) => {
   const backendPort = backend.port;
   const front = http.createServer((req, res) =>
     // The backend's own router says which paths are its; Metro serves the rest (the app).

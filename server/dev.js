@@ -1,6 +1,13 @@
 // Development-only routes under /__dev/: read the last one-time code, the recent requests and the
 // questions; inject faults; override the streams list; revoke tokens; reset to the seed state.
 const { HttpError, badRequest, readJson, sendJson, send, isObject } = require('./http_util');
+
+/**
+ * True for `application/json`, with or without parameters.
+ * @param {string | undefined} contentType
+ */
+const isJsonType = (contentType) =>
+  (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
 const { generatedStreams } = require('./seed');
 
 /** @typedef {import('./types').DevContext} DevContext */
@@ -52,8 +59,8 @@ function parseFault(body) {
     html,
     drop,
   } = body;
-  if (typeof path !== 'string' || !path.startsWith('/'))
-    throw badRequest('path must be a path starting with "/"');
+  if (typeof path !== 'string' || !(path === '/api' || path.startsWith('/api/')))
+    throw badRequest('path must be a path under "/api"');
   if (method !== undefined && typeof method !== 'string')
     throw badRequest('method must be a string');
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
@@ -152,6 +159,14 @@ const ROUTES = {
  * @param {string} rawPath
  */
 async function handleDev(ctx, req, res, rawPath) {
+  // Codes and tokens are read here: only for this machine's names and the configured host.
+  if (!ctx.origins.isDevHost(req.headers.host)) {
+    throw new HttpError(403, 'Development routes answer loopback host names only');
+  }
+  // A form or text/plain POST needs no preflight from another page: only JSON is taken.
+  if (req.method === 'POST' && !isJsonType(req.headers['content-type'])) {
+    throw new HttpError(415, 'Development routes take JSON bodies only');
+  }
   const route = ROUTES[`${req.method} ${rawPath}`];
   if (!route) throw new HttpError(404, 'Not found');
   const query = new URL(req.url ?? '/', 'http://dev.invalid').searchParams;

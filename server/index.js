@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const { readFingerprints } = require('./app_links');
+const { originRules } = require('./origins');
 const { createHandler } = require('./router');
 const { Catalogue, readSeed } = require('./seed');
 const { Store } = require('./state');
@@ -16,8 +17,9 @@ const DEFAULT_STATIC_DIR = path.join(__dirname, '..', 'dist');
 
 /**
  * Starts the server and resolves once it listens.
- * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean, appCertFingerprints?: readonly string[] }} [options]
+ * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean, publicOrigin?: string, appCertFingerprints?: readonly string[] }} [options]
  *   port 0 picks a free port; quiet keeps the console silent (one-time codes included);
+ *   publicOrigin is where the app and its files are reached (default: the address it listens on);
  *   appCertFingerprints (default: the ANDROID_CERT_SHA256 setting) for /.well-known/assetlinks.json.
  */
 async function createServer({
@@ -27,6 +29,7 @@ async function createServer({
   seedFile,
   quiet = false,
   appCertFingerprints = readFingerprints(process.env.ANDROID_CERT_SHA256),
+  publicOrigin,
 } = {}) {
   /** @type {(line: string) => void} */
   const log = quiet ? () => {} : (line) => console.log(line);
@@ -53,6 +56,7 @@ async function createServer({
     sleep,
     ownOrigin: '',
     appCertFingerprints,
+    origins: originRules('http://127.0.0.1', host),
   };
   const server = http.createServer(createHandler(ctx));
 
@@ -66,7 +70,8 @@ async function createServer({
   const address = server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
-  ctx.ownOrigin = url;
+  ctx.origins = originRules(publicOrigin ?? url, host);
+  ctx.ownOrigin = ctx.origins.origin;
 
   return {
     url,
@@ -94,7 +99,12 @@ async function main() {
   const host = process.env.HOST ?? '127.0.0.1';
   let server;
   try {
-    server = await createServer({ port, host });
+    // Built addresses use the name printed below; PUBLIC_ORIGIN names another (a LAN address).
+    const loopback = host === '127.0.0.1' || host === 'localhost';
+    const publicOrigin =
+      process.env.PUBLIC_ORIGIN ||
+      (loopback && port !== 0 ? `http://localhost:${port}` : undefined);
+    server = await createServer({ port, host, publicOrigin });
   } catch (error) {
     const inUse = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
     console.error(

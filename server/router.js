@@ -11,31 +11,19 @@ const { handleStatic, isAssetPath } = require('./static');
 /** @typedef {import('./types').Response} Response */
 /** @typedef {import('./types').ServerContext} ServerContext */
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
-
 /**
- * The origin that built addresses point at: the one the client used, when it looks like a host.
- * @param {Request} req
- * @param {string} fallback
- * @returns {string}
- */
-function originOf(req, fallback) {
-  const host = req.headers.host;
-  return host && HOST.test(host) ? `http://${host}` : fallback;
-}
-
-/**
- * Lets a web build served from another loopback port (Metro in development) call the API.
- * Returns true when the request was a preflight and has been answered.
+ * Lets the app's own origin call the API (a web build served elsewhere reaches it only through a
+ * same-origin front, as in `npm run dev`). Returns true when the request was a preflight and has
+ * been answered.
+ * @param {ServerContext} ctx
  * @param {Request} req
  * @param {Response} res
  * @returns {boolean}
  */
-function allowLoopbackCors(req, res) {
+function allowAppCors(ctx, req, res) {
   const origin = req.headers.origin;
-  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return false;
-  res.setHeader('Access-Control-Allow-Origin', origin);
+  if (!ctx.origins.isAppOrigin(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', /** @type {string} */ (origin));
   res.setHeader('Vary', 'Origin');
   if (req.method !== 'OPTIONS') return false;
   res.writeHead(204, {
@@ -77,11 +65,14 @@ async function route(ctx, req, res) {
   const rawPath = rawPathOf(req.url);
   if (isUnder(rawPath, '/__dev')) return handleDev(ctx, req, res, rawPath);
   ctx.store.recordRequest(req);
-  const fault = req.method === 'OPTIONS' ? undefined : ctx.store.takeFault(req.method, rawPath);
+  const api = isUnder(rawPath, '/api');
+  // Faults play under /api only: the app's own page and files are never replaced.
+  const fault =
+    api && req.method !== 'OPTIONS' ? ctx.store.takeFault(req.method, rawPath) : undefined;
   if (fault && (await playFault(fault, req, res, ctx.sleep))) return undefined;
-  const requestCtx = { ...ctx, origin: originOf(req, ctx.ownOrigin) };
-  if (isUnder(rawPath, '/api')) {
-    if (allowLoopbackCors(req, res)) return undefined;
+  const requestCtx = { ...ctx, origin: ctx.origins.originFor(req.headers.host) };
+  if (api) {
+    if (allowAppCors(ctx, req, res)) return undefined;
     return handleApi(requestCtx, req, res, rawPath);
   }
   if (handleSite(req, res, rawPath)) return undefined;

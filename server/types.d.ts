@@ -144,10 +144,12 @@ export interface ServerContext {
   staticDir: string;
   log: (line: string) => void;
   sleep: (ms: number) => Promise<void>;
-  /** The server's own address, known once it listens. */
+  /** The origin the app and its files are served from, known once the server listens. */
   ownOrigin: string;
   /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
   appCertFingerprints: readonly string[];
+  /** Host and origin checks against that origin (`origins.js`). */
+  origins: ReturnType<typeof import('./origins').originRules>;
 }
 
 /** The context of one request, with the origin its built addresses point at. */

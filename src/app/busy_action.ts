@@ -8,8 +8,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { loadingOverlay } from '../platform/loading_overlay';
-import { NetworkException } from '../utils/network_exceptions';
-import { showErrorDialog } from './components/dialogs';
+import { NetworkException, SessionExpiredException } from '../utils/network_exceptions';
+import { openDialogs, showErrorDialog } from './components/dialogs';
 
 export interface BusyOptions {
   /** Show the loading overlay while the work runs. */
@@ -55,10 +55,19 @@ export function runBusyAction(work: () => Promise<void>): Promise<void> {
 /** The catch pattern of every backend call: show a backend failure, let any other one through. */
 export function showIfNetworkError(error: unknown): void {
   if (error instanceof NetworkException) {
+    if (error instanceof SessionExpiredException && (!error.current || expiryShown(error))) return;
     showErrorDialog(error.message);
     return;
   }
   throw error;
+}
+
+/** One ended session, one dialog: calls that fail with it together share the open one. */
+function expiryShown(error: SessionExpiredException): boolean {
+  return openDialogs().some(
+    ({ spec }) =>
+      spec.kind === 'message' && spec.title === 'Error' && spec.message === error.message,
+  );
 }
 
 /**

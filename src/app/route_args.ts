@@ -25,7 +25,7 @@ export function pushRoute<R extends RouteName>(
   return navigation.push(route, args[0]);
 }
 
-/** Pushes `route` from `screen`, as long as that screen is still on the stack. */
+/** Pushes `route` from `screen`; once that screen has gone, above whatever is on top. */
 export function pushFrom<R extends RouteName>(
   screen: Screen,
   route: R,

@@ -90,8 +90,8 @@ function routeIdOf(route: { params?: object }): string {
 const homeEntry = (): StackEntry => ({ id: HOME_ROUTE, name: HOME_ROUTE, args: {} });
 
 /**
- * A controller's own screen: it closes, replaces or leaves itself by its route id, never by
- * "whatever is on top", so a late answer cannot close another screen.
+ * A controller's own screen: it closes itself by its route id, never "whatever is on top", so a late
+ * answer cannot close another screen; what a late success leads to is still shown.
  */
 export class Screen {
   constructor(
@@ -108,14 +108,18 @@ export class Screen {
     this.owner.close(this.routeId);
   }
 
-  /** Puts `name` in this screen's place; nothing when this screen is already gone. */
+  /**
+   * Puts `name` in this screen's place. When this screen is already gone (a late answer), `name`
+   * replaces whatever is on top, so the outcome still shows.
+   */
   replace(name: string, args?: RouteArgs): void {
-    this.owner.replaceRoute(this.routeId, name, args);
+    if (this.isOnStack) this.owner.replaceRoute(this.routeId, name, args);
+    else this.owner.replace(name, args);
   }
 
-  /** Pushes `name`, as long as this screen is still there to lead to it. */
+  /** Pushes `name` above the top screen, even when this screen has gone meanwhile (a late answer). */
   push(name: string, args?: RouteArgs): Promise<void> | undefined {
-    return this.isOnStack ? this.owner.push(name, args) : undefined;
+    return this.owner.push(name, args);
   }
 }
 

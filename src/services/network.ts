@@ -1,10 +1,9 @@
 import { isJsonObject } from '../models/json';
 import {
-  DomainNetworkException,
   NetworkException,
   NoInternetException,
   ResponseFormatException,
-  SESSION_EXPIRED_MESSAGE,
+  SessionExpiredException,
   TimeoutNetworkException,
   UnknownNetworkException,
 } from '../utils/network_exceptions';
@@ -36,8 +35,8 @@ export type Parser<T> = (json: Record<string, unknown>) => T;
 /** The part of the token service that the network layer uses. */
 export interface AccessTokenSource {
   getAccessToken(): Promise<string | undefined>;
-  /** Clears the tokens only while the stored access token is still `accessToken`. */
-  clearTokensIfCurrent(accessToken: string | undefined): Promise<unknown>;
+  /** Clears the tokens only while the stored access token is still `accessToken`; true if so. */
+  clearTokensIfCurrent(accessToken: string | undefined): Promise<boolean>;
 }
 
 export interface NetworkServiceOptions {
@@ -46,16 +45,19 @@ export interface NetworkServiceOptions {
   tokenService: AccessTokenSource;
   /** Defaults to this platform's fetch (`http_transport`). */
   fetch?: typeof fetch;
-  /** How `fetch` treats redirects; defaults to this platform's mode, or "manual" with a given `fetch`. */
+  /**
+   * How `fetch` treats the redirects of reads; defaults to this platform's mode, or "manual" with a
+   * given `fetch`. Requests that carry a body always use "manual".
+   */
   redirect?: HttpTransport['redirect'];
   /** Connecting plus waiting for the response headers, in ms. */
   connectTimeoutMs?: number;
-  /** Longest silence between two pieces of the response body, in ms. */
+  /** From the response headers to the body's last byte, in ms. */
   receiveTimeoutMs?: number;
   maxRedirects?: number;
   /** Largest response body that is read, in bytes; a longer one fails as a format failure. */
   maxBodyBytes?: number;
-  /** Called once for every call that fails with 401, right after the token clear has started. */
+  /** Called once for every call that fails with 401 for the stored token, once it is cleared. */
   onSessionExpired?: () => void;
 }
 
@@ -115,7 +117,7 @@ export class NetworkService {
     try {
       response = await this._exchange(method, this._baseUrl + request.path, body);
     } catch (failure) {
-      throw this._exceptionFor(failure);
+      throw await this._exceptionFor(failure);
     }
     return this._handleResponse(response, parser);
   }
@@ -170,18 +172,21 @@ export class NetworkService {
     let redirects = 0;
     for (;;) {
       const current = hop;
+      // A platform that follows a 307/308 itself sends the body again, wherever it leads and
+      // past the hop limit: only reads may be left to it.
+      const redirect = current.method === 'GET' ? this._redirect : 'manual';
       const response = await deadline.guard(
         () =>
           this._fetch(current.url, {
             method: current.method,
             headers: current.headers,
             body: current.body,
-            redirect: this._redirect,
+            redirect,
             signal: deadline.signal,
           }),
         'connection',
       );
-      if (this._redirect === 'follow') {
+      if (redirect === 'follow') {
         // The platform has followed any redirect already; only an answer from the API counts.
         if (originOf(response.url || current.url) !== this._apiOrigin) {
           discardBody(response);
@@ -217,9 +222,10 @@ export class NetworkService {
       const decoder = new TextDecoder();
       const parts: string[] = [];
       let received = 0;
+      // One deadline for the whole body: a trickle of bytes cannot keep the request alive.
+      deadline.arm(this._receiveTimeoutMs);
       try {
         for (;;) {
-          deadline.arm(this._receiveTimeoutMs);
           const chunk = await deadline.guard(() => reader.read(), 'no-response');
           if (chunk.done) break;
           received += chunk.value.byteLength;
@@ -262,16 +268,36 @@ export class NetworkService {
   }
 
   /** `_handleError`, made safe: whatever the failure holds, the caller gets a `NetworkException`. */
-  private _exceptionFor(failure: unknown): NetworkException {
+  private async _exceptionFor(failure: unknown): Promise<NetworkException> {
     try {
-      return this._handleError(failure);
+      const ended = await this._endedSession(failure);
+      return this._handleError(failure, ended);
     } catch {
       return new UnknownNetworkException();
     }
   }
 
-  /** Maps a transport failure to what the learner is told; the first rule that fits wins. */
-  private _handleError(failure: unknown): NetworkException {
+  /**
+   * For a 401: clears the tokens if the request carried the stored access token, and tells whether
+   * it did. A 401 for a token replaced since (a new sign-in) leaves the store alone and is `false`.
+   */
+  private async _endedSession(failure: unknown): Promise<boolean> {
+    if (!(failure instanceof TransportFailure)) return false;
+    const { detail } = failure;
+    if (detail.kind !== 'status' || detail.status !== 401) return false;
+    try {
+      return await this._tokenService.clearTokensIfCurrent(detail.sentToken);
+    } catch {
+      // A store that cannot answer: the session is treated as ended, as the backend says.
+      return true;
+    }
+  }
+
+  /**
+   * Maps a transport failure to what the learner is told; the first rule that fits wins. `ended`:
+   * a 401's session was the stored one and has been cleared.
+   */
+  private _handleError(failure: unknown, ended: boolean): NetworkException {
     const detail: FailureDetail =
       failure instanceof TransportFailure ? failure.detail : { kind: 'no-response' };
     if (
@@ -286,24 +312,15 @@ export class NetworkService {
     if (detail.kind === 'too-large') return new ResponseFormatException();
     if (detail.kind !== 'status') return new UnknownNetworkException();
     if (detail.status === 401) {
-      this._expireSession(detail.sentToken);
-      return new DomainNetworkException(401, SESSION_EXPIRED_MESSAGE);
+      // An older sign-in's answer changes nothing on screen: no replace, no dialog.
+      if (!ended) return new SessionExpiredException(false);
+      try {
+        this._onSessionExpired?.();
+      } catch {
+        // Navigation trouble must not hide the 401 from the caller.
+      }
+      return new SessionExpiredException();
     }
     return domainExceptionFrom(detail.response?.body);
-  }
-
-  private _expireSession(sentToken: string | undefined): void {
-    try {
-      // Started, not awaited: the caller hears about the 401 at once. A token saved since the
-      // request was sent (a new sign-in) is left alone.
-      this._tokenService.clearTokensIfCurrent(sentToken).catch(() => undefined);
-    } catch {
-      // A store that fails at once changes nothing here.
-    }
-    try {
-      this._onSessionExpired?.();
-    } catch {
-      // Navigation trouble must not hide the 401 from the caller.
-    }
   }
 }

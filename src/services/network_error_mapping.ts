@@ -5,6 +5,8 @@ import { DomainNetworkException, UNKNOWN_DOMAIN_MESSAGE } from '../utils/network
 
 // Backend messages are flat lists; anything nested deeper is not a message a learner can read.
 const MAX_MESSAGE_DEPTH = 32;
+// Far more problems than a form has fields; a list longer than this is cut short with "…".
+export const MAX_JOINED_ITEMS = 1_000;
 // Node's fetch reports socket failures through `cause.code`.
 export const SOCKET_FAILURE_CODES = new Set([
   'ECONNREFUSED',
@@ -51,22 +53,43 @@ export function domainExceptionFrom(body: unknown): DomainNetworkException {
   return new DomainNetworkException(errorCode, UNKNOWN_DOMAIN_MESSAGE);
 }
 
-/** "[a, b]" for arrays; `undefined` when the value nests deeper than a message can. */
-function textForm(value: unknown, depth = 0): string | undefined {
-  if (Array.isArray(value)) {
-    if (depth >= MAX_MESSAGE_DEPTH) return undefined;
-    const parts: string[] = [];
-    for (const item of value) {
-      const part = textForm(item, depth + 1);
-      if (part === undefined) return undefined;
-      parts.push(part);
+/**
+ * "[a, b]" for an array, nested arrays alike; `undefined` when it nests deeper than a message can.
+ * Built without recursion, and past `MAX_JOINED_ITEMS` items the rest of each list is shown as "…".
+ */
+function textForm(value: unknown[]): string | undefined {
+  const parts: string[] = ['['];
+  const open: { items: unknown[]; next: number }[] = [{ items: value, next: 0 }];
+  let joined = 0;
+  while (open.length > 0) {
+    const list = open[open.length - 1]!;
+    if (list.next >= list.items.length) {
+      parts.push(']');
+      open.pop();
+      continue;
     }
-    return `[${parts.join(', ')}]`;
+    if (list.next > 0) parts.push(', ');
+    if (joined >= MAX_JOINED_ITEMS) {
+      // Every list still open ends here.
+      parts.push('…');
+      for (let i = 0; i < open.length; i++) parts.push(']');
+      break;
+    }
+    const item = list.items[list.next];
+    list.next += 1;
+    joined += 1;
+    if (Array.isArray(item)) {
+      if (open.length >= MAX_MESSAGE_DEPTH) return undefined;
+      open.push({ items: item, next: 0 });
+      parts.push('[');
+    } else if (typeof item === 'object' && item !== null) {
+      if (!nestsWithin(item, MAX_MESSAGE_DEPTH - open.length)) return undefined;
+      parts.push(JSON.stringify(item));
+    } else {
+      parts.push(String(item));
+    }
   }
-  if (typeof value === 'object' && value !== null) {
-    return nestsWithin(value, MAX_MESSAGE_DEPTH - depth) ? JSON.stringify(value) : undefined;
-  }
-  return String(value);
+  return parts.join('');
 }
 
 /** Whether `value` has no more than `levels` levels of arrays and objects, checked without recursion. */

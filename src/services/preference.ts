@@ -1,3 +1,4 @@
+import { keepsRememberedPassword } from '../platform/remembered_password';
 import type { SecureStore } from '../platform/secure_store_types';
 
 export interface LoginCredentials {
@@ -14,17 +15,24 @@ export class PreferenceService {
     private readonly _store: SecureStore,
     private readonly _usernameKey = 'login_username',
     private readonly _passwordKey = 'login_password',
+    /** False on the web: only the email is remembered, and a password stored before is removed. */
+    private readonly _keepsPassword = keepsRememberedPassword,
   ) {}
 
-  /** Writes the email, then the password. */
+  /** Writes the email, then the password (where passwords are kept). */
   async saveLoginCredentials(email: string, password: string): Promise<void> {
     await this._store.setItem(this._usernameKey, email);
-    await this._store.setItem(this._passwordKey, password);
+    if (this._keepsPassword) await this._store.setItem(this._passwordKey, password);
+    else await this._store.deleteItem(this._passwordKey);
   }
 
   /** Each member is absent when its entry is. */
   async getLoginCredentials(): Promise<LoginCredentials> {
     const email = await this._store.getItem(this._usernameKey);
+    if (!this._keepsPassword) {
+      await this._store.deleteItem(this._passwordKey);
+      return email !== null ? { email } : {};
+    }
     const password = await this._store.getItem(this._passwordKey);
     return {
       ...(email !== null && { email }),

@@ -38,6 +38,17 @@ export class DomainNetworkException extends NetworkException {
   }
 }
 
+/**
+ * A 401: the sign-in the request carried has ended. `current` is false when that sign-in was no
+ * longer the stored one (the learner has signed in again meanwhile): then nothing is shown for it.
+ */
+export class SessionExpiredException extends DomainNetworkException {
+  constructor(readonly current = true) {
+    super(401, SESSION_EXPIRED_MESSAGE);
+    this.name = 'SessionExpiredException';
+  }
+}
+
 /** A response outside the success range reached the success step. */
 export class HttpNetworkException extends NetworkException {
   readonly statusCode: number;

@@ -4,6 +4,7 @@
 import type { Course } from '../../models/course';
 import { modalSupport } from '../../platform/modal';
 import { navigation, type DialogEntry } from '../../platform/navigation';
+import { MAX_MESSAGE_LENGTH, readableMessage } from '../../utils/message_text';
 
 export interface DialogAction {
   label: string;
@@ -31,8 +32,8 @@ export interface TeachersDialogSpec {
 export type DialogSpec = MessageDialogSpec | TeachersDialogSpec;
 export type OpenDialog = DialogEntry<DialogSpec>;
 
-/** Longer texts (a hostile or broken error body) are cut so the dialog stays readable. */
-export const MAX_DIALOG_MESSAGE_LENGTH = 500;
+/** Longer texts (a hostile or broken error body) are cut; real messages are shown in full. */
+export const MAX_DIALOG_MESSAGE_LENGTH = MAX_MESSAGE_LENGTH;
 
 export function openDialog(spec: DialogSpec): number {
   const id = navigation.showDialog(spec);
@@ -47,7 +48,12 @@ export function openDialogs(): readonly OpenDialog[] {
 }
 
 export function showMessageDialog(title: string, message: string): void {
-  openDialog({ kind: 'message', title, message: readable(message), actions: [{ label: 'OK' }] });
+  openDialog({
+    kind: 'message',
+    title,
+    message: readableMessage(message),
+    actions: [{ label: 'OK' }],
+  });
 }
 
 export function showErrorDialog(message: string): void {
@@ -84,13 +90,4 @@ export function showDeleteProfileDialog(onConfirm: () => void): void {
 
 export function showTeachersDialog(onSelected: (courseId: string) => void, course: Course): void {
   openDialog({ kind: 'teachers', course, onSelected });
-}
-
-function readable(message: string): string {
-  if (message.length <= MAX_DIALOG_MESSAGE_LENGTH) return message;
-  let end = MAX_DIALOG_MESSAGE_LENGTH - 1;
-  // Never cut between the two halves of a surrogate pair.
-  const last = message.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return message.slice(0, end).trimEnd() + '…';
 }

@@ -1,6 +1,6 @@
 // Shared set-up of the account and question tests: the development backend with its state at hand,
 // the app's services with every request recorded as it went on the wire, and the rendered app.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
 import { loadingOverlay } from '../../../src/platform/loading_overlay';
@@ -52,6 +52,15 @@ export function registerWireServices(
     onSessionExpired: () => navigation.replace('/streams'),
   });
   registry.register(NetworkService, network);
+  for (const method of ['get', 'post', 'delete'] as const) {
+    const call = network[method].bind(network);
+    network[method] = ((request, parser) => {
+      inFlight += 1;
+      return call(request, parser).finally(() => {
+        inFlight -= 1;
+      });
+    }) as typeof call;
+  }
   return {
     ...services,
     network,
@@ -61,6 +70,20 @@ export function registerWireServices(
         .filter((r) => r.path === path)
         .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>),
   };
+}
+
+/** Calls sent through the wire services' network service and not yet answered. */
+let inFlight = 0;
+
+/**
+ * Waits until every call the app has sent is answered and what follows it has run (including calls
+ * that the answers lead to, such as the reload after a screen closes).
+ */
+export async function untilAnswered(): Promise<void> {
+  do {
+    await waitFor(() => expect(inFlight).toBe(0), { timeout: 10_000 });
+    await settle();
+  } while (inFlight > 0);
 }
 
 export async function settle(ms = 30): Promise<void> {

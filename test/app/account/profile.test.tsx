@@ -13,6 +13,7 @@ import {
   dialogTexts,
   registerWireServices,
   settle,
+  untilAnswered,
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
@@ -55,7 +56,7 @@ const text = (testID: string) => screen.getByTestId(testID, BEHIND).props.childr
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await settle(80);
+  await untilAnswered();
 }
 
 describe('profile screen', () => {

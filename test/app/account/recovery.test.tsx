@@ -11,7 +11,7 @@ import {
   inputOf,
   openScreen,
   registerWireServices,
-  settle,
+  untilAnswered,
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
@@ -30,7 +30,7 @@ const disabled = (testID: string) =>
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await settle(80);
+  await untilAnswered();
 }
 
 describe('reset button follows the email', () => {

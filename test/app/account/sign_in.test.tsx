@@ -18,6 +18,7 @@ import {
   openScreen,
   registerWireServices,
   settle,
+  untilAnswered,
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
@@ -53,7 +54,7 @@ function type(email?: string, password?: string) {
 
 async function pressSignIn() {
   fireEvent.press(submit());
-  await settle(80);
+  await untilAnswered();
 }
 
 describe('sign-in form state', () => {

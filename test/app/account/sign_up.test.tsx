@@ -12,6 +12,7 @@ import {
   openScreen,
   registerWireServices,
   settle,
+  untilAnswered,
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
@@ -32,7 +33,7 @@ const disabled = (testID: string) =>
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await settle(80);
+  await untilAnswered();
 }
 
 describe('sign-up button', () => {

@@ -22,10 +22,10 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 describe('showErrorDialog keeps long messages readable', () => {
   // The length shown, "…" included: one less where the cut would split a pair.
   test.each([
-    ['20,000 letters', 500, 'a'.repeat(20_000)],
-    ['20,000 code units of emoji, the cut falling inside a pair', 499, '😀'.repeat(10_000)],
-    ['emoji shifted by one, the cut falling after a pair', 500, 'x' + '😀'.repeat(10_000)],
-    ['a body of words and spaces', 500, 'Server said: nope. '.repeat(1_200)],
+    ['200,000 letters', 10_000, 'a'.repeat(200_000)],
+    ['20,000 code units of emoji, the cut falling inside a pair', 9_999, '😀'.repeat(10_000)],
+    ['emoji shifted by one, the cut falling after a pair', 10_000, 'x' + '😀'.repeat(10_000)],
+    ['a body of words and spaces', 10_000, 'Server said: nope. '.repeat(1_200)],
   ])('%s: %i characters, ending in "…", no half pair', (_name, length, message) => {
     act(() => showErrorDialog(message));
     const shown = shownMessage();
@@ -38,8 +38,13 @@ describe('showErrorDialog keeps long messages readable', () => {
 
   test.each([
     ['empty', ''],
-    ['exactly 500 characters', 'b'.repeat(500)],
-    ['250 emoji (500 code units)', '😀'.repeat(250)],
+    ['exactly 10,000 characters', 'b'.repeat(10_000)],
+    ['5,000 emoji (10,000 code units)', '😀'.repeat(5_000)],
+    // A 422 list that the old 500-character cut lost the end of.
+    [
+      'a long list of problems',
+      `[${Array.from({ length: 40 }, (_, i) => `field${i} must be a valid value`).join(', ')}]`,
+    ],
   ])('%s: shown as it is', (_name, message) => {
     act(() => showErrorDialog(message));
     expect(shownMessage()).toBe(message);

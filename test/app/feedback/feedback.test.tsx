@@ -11,6 +11,7 @@ import {
   inputOf,
   registerWireServices,
   settle,
+  untilAnswered,
   type WireServices,
 } from '../account/harness';
 import { startBackend, type TestBackend } from '../../support/backend';
@@ -61,7 +62,7 @@ function fill(topic?: string, contact?: string, question?: string) {
 
 async function submit() {
   fireEvent.press(screen.getByTestId('feedback-submit'));
-  await settle(80);
+  await untilAnswered();
 }
 
 const questions = async (): Promise<Record<string, unknown>[]> =>

@@ -20,6 +20,7 @@ import {
   openScreen,
   registerWireServices,
   settle,
+  untilAnswered,
 } from '../account/harness';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 
@@ -234,8 +235,8 @@ describe.each(actions.map((action) => [action.name, action] as const))('%s', (_n
       },
       { timeout: 10_000 },
     );
-    // Long enough for a second request, had one been sent, to arrive and be answered.
-    await settle(300);
+    // A second request, had one been sent, has been answered by now too.
+    await untilAnswered();
     expect(await requestsTo(action.path, action.method)).toBe(1);
     expect(navigation.stackNames()).toEqual(action.finalStack);
     const texts = dialogTexts();
@@ -294,25 +295,27 @@ describe('back while an action runs', () => {
   });
 
   test.each(backs)(
-    'sign up has no overlay: %s leaves the form, and the late success pushes nothing',
+    'sign up has no overlay: %s leaves the form, and the late success still opens the code screen',
     async (_how, back) => {
       const action = byName('sign up');
       await action.open();
       await backend.dev('/__dev/fault', { path: action.path, delayMs: 400 });
       action.activate();
-      await settle(100);
+      await waitFor(async () => {
+        const seen = (await backend.devGet(`/__dev/requests?path=${action.path}`)) as unknown[];
+        expect(seen).toHaveLength(1);
+      });
       expect(loadingOverlay.visible).toBe(false);
       act(() => {
         back();
       });
       await settle();
       expect(navigation.stackNames()).toEqual(['home']);
-      // The request went through (the account exists), and its answer changed no screen.
-      await waitFor(() => expect(backend.server.state.findAccount(NEW_EMAIL)).toBeDefined(), {
+      // The request went through (the account exists), and its answer leads on from the home.
+      await waitFor(() => expect(navigation.stackNames()).toEqual(['home', '/verify-otp']), {
         timeout: 3000,
       });
-      await settle(300);
-      expect(navigation.stackNames()).toEqual(['home']);
+      expect(backend.server.state.findAccount(NEW_EMAIL)).toBeDefined();
       expect(dialogTexts()).toEqual([]);
     },
   );

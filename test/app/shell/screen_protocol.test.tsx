@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { showErrorDialog } from '../../../src/app/components/dialogs';
 import { MyApp } from '../../../src/app/my_app';
 import { ProfileController } from '../../../src/app/screens/profile/controller';
+import { StreamsController } from '../../../src/app/screens/streams/controller';
 import { Stream } from '../../../src/models/stream';
 import { loadingOverlay } from '../../../src/platform/loading_overlay';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
@@ -83,7 +84,7 @@ describe('a screen closes itself by its route id', () => {
     expect(screen.queryByText('opened over the sign-in', BEHIND)).toBeNull();
   });
 
-  test('a route already gone is left alone: close, replace and push do nothing', async () => {
+  test('a route already gone is not closed again, nor is another route closed in its place', async () => {
     await renderHome();
     await push('/sign-in');
     const gone = navigation.currentScreen();
@@ -95,14 +96,32 @@ describe('a screen closes itself by its route id', () => {
     expect(gone.isOnStack).toBe(false);
     act(() => {
       gone.close();
-      gone.replace('/sign-up');
-      expect(gone.push('/sign-up')).toBeUndefined();
       navigation.close('no-such-route');
       // The bottom of the stack is never closed.
       navigation.close('home');
     });
     await settle();
     expect(navigation.stackNames()).toEqual(before);
+  });
+
+  test("a gone route's late push and replace act over whatever is on top", async () => {
+    await renderHome();
+    await push('/sign-in');
+    const gone = navigation.currentScreen();
+    act(() => {
+      navigation.back();
+    });
+    await push('/forgot-password');
+    act(() => {
+      void gone.push('/sign-up');
+    });
+    await waitFor(() =>
+      expect(navigation.stackNames()).toEqual(['home', '/forgot-password', '/sign-up']),
+    );
+    act(() => gone.replace('/privacy-policy'));
+    await waitFor(() =>
+      expect(navigation.stackNames()).toEqual(['home', '/forgot-password', '/privacy-policy']),
+    );
   });
 
   test('deletion closes the profile with both dialogs over it, and tells the outcome over the streams', async () => {
@@ -163,6 +182,47 @@ describe('a 401 lands on a streams screen that works', () => {
     expect(screen.queryByTestId('profile-button')).toBeNull();
     const requests = (await backend.devGet('/__dev/requests?path=/api/streams')) as unknown[];
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('one ended session, one dialog', () => {
+  afterEach(() => closeApp());
+
+  const streamsRequests = async () =>
+    ((await backend.devGet('/__dev/requests?path=/api/streams')) as unknown[]).length;
+
+  test('"/streams" answering 401 twice: the streams screen under a single expiry dialog', async () => {
+    await backend.dev('/__dev/fault', {
+      path: '/api/streams',
+      status: 401,
+      body: { statusCode: 401, message: 'Unauthorized' },
+      count: 2,
+    });
+    registerWireServices(backend.apiUrl, signedInStore());
+    render(<MyApp />);
+    // The home's load, then the load of the streams screen put in its place.
+    await waitFor(async () => expect(await streamsRequests()).toBe(2));
+    await waitFor(() => expect(registry.find(StreamsController).isLoading).toBe(false));
+    await settle();
+    expect(navigation.stackNames()).toEqual(['/streams']);
+    expect(navigation.dialogs).toHaveLength(1);
+    expect(dialogTexts()).toEqual([`Error ${SESSION_EXPIRED_MESSAGE} OK`]);
+  });
+
+  test('a 401 for a token replaced since (signed in again) changes nothing on screen', async () => {
+    await backend.dev('/__dev/fault', { path: '/api/streams', delayMs: 400 });
+    const services = registerWireServices(backend.apiUrl, staleStore());
+    render(<MyApp />);
+    await waitFor(async () => expect(await streamsRequests()).toBe(1));
+    // While the old token's request is held, the learner signs in again.
+    const { state } = backend.server;
+    const fresh = state.issueTokens(state.findAccount(SEED_EMAIL));
+    await services.tokens.saveTokens(fresh.accessToken, fresh.refreshToken);
+    await waitFor(() => expect(registry.find(StreamsController).isLoading).toBe(false));
+    await settle();
+    expect(navigation.stackNames()).toEqual(['home']);
+    expect(navigation.dialogs).toHaveLength(0);
+    expect(await services.tokens.getAccessToken()).toBe(fresh.accessToken);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,
 } from '../../../src/utils/network_exceptions';
+import { MAX_MESSAGE_LENGTH } from '../../../src/utils/message_text';
 import {
   setOrientationBackendForTests,
   type OrientationRequest,
@@ -157,6 +158,24 @@ describe('VideoPlayerController', () => {
   });
 
   test.each([
+    ['a 3,000-character message, shown whole', 'm'.repeat(3_000), 'm'.repeat(3_000)],
+    [
+      'a 12,000-character message, cut where a dialog cuts',
+      'm'.repeat(12_000),
+      'm'.repeat(MAX_MESSAGE_LENGTH - 1) + '…',
+    ],
+  ])('%s on the error page', async (_name, message, shown) => {
+    await backend.dev('/__dev/fault', {
+      path: `/api/lectures/${VIDEO_ID}/video`,
+      status: 422,
+      body: { statusCode: 422, message },
+    });
+    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    await controller._fetchVideoOtp();
+    expect(controller.errorMessage).toBe(shown);
+  });
+
+  test.each([
     ['without "data"', { otp: 'o', playbackInfo: 'p' }],
     ['with a number for "otp"', { data: { otp: 1, playbackInfo: 'p' } }],
     ['with an empty "otp"', { data: { otp: '', playbackInfo: 'p' } }],
@@ -182,8 +201,7 @@ describe('VideoPlayerController', () => {
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
     expect(navigation.dialogs).toHaveLength(0);
-    // The clear is started, not awaited, by the network layer.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The failure is thrown once the store has been cleared.
     expect(await services.tokens.getAccessToken()).toBeUndefined();
     expect(await services.store.getItem('refresh_token')).toBeNull();
   });

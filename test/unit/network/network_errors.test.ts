@@ -2,10 +2,12 @@ import type { ServerResponse } from 'node:http';
 
 import { MemorySecureStore } from '../../../src/platform/memory_store';
 import { NetworkService } from '../../../src/services/network';
+import { MAX_JOINED_ITEMS } from '../../../src/services/network_error_mapping';
 import { PreferenceService } from '../../../src/services/preference';
 import { TokenService } from '../../../src/services/token';
 import {
   DomainNetworkException,
+  SessionExpiredException,
   NoInternetException,
   ResponseFormatException,
   TimeoutNetworkException,
@@ -122,6 +124,20 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         drip(res, ['{"a"', ':', '[1,', '2]', '}'], DEADLINE_MS / 3);
         return;
+      case '/quick-pieces':
+        // A body in pieces whose whole stays well within the deadline.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        drip(res, ['{"a"', ':', '[1,', '2]', '}'], DEADLINE_MS / 20);
+        return;
+      case '/trickle':
+        // One byte at a time, without end.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        drip(
+          res,
+          Array.from({ length: 10_000 }, () => ' '),
+          10,
+        );
+        return;
       case '/dropped-body':
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
         res.write('{"partial":', () => later(20, () => res.socket?.destroy()));
@@ -177,6 +193,9 @@ describe('transport failures', () => {
   test.each([
     ['no headers', '/no-headers'],
     ['a body that starts, then stalls', '/stalled-body'],
+    // The receive deadline covers the body to its last byte, not each gap.
+    ['a body whose pauses each stay within the deadline, its whole past it', '/slow-body'],
+    ['a body trickled a byte at a time', '/trickle'],
   ])('%s within the deadline times out', async (_label, path) => {
     const { service } = shortDeadlines();
     const started = Date.now();
@@ -188,7 +207,7 @@ describe('transport failures', () => {
 
   test.each([
     ['headers just within the deadline', '/late-headers', { late: true }],
-    ['a body whose pauses stay within the deadline', '/slow-body', { a: [1, 2] }],
+    ['a body in pieces that ends within the deadline', '/quick-pieces', { a: [1, 2] }],
   ])('%s succeeds', async (_label, path, expected) => {
     const { service } = shortDeadlines();
     await expect(service.get(new NetworkRequest(path), asIs)).resolves.toEqual(expected);
@@ -257,20 +276,65 @@ describe('401', () => {
     return { store, tokens, expired, service };
   }
 
-  test('clears the tokens, keeps the credentials and reports once per failing call', async () => {
+  test('clears the tokens, keeps the credentials and reports the ended session once', async () => {
     const { store, tokens, expired, service } = await signedIn();
     const failures = await Promise.all([
       failureOf(service.get(new NetworkRequest('/expired'), asIs)),
       failureOf(service.post(new NetworkRequest('/expired', { email: 'a@b.c' }), asIs)),
     ]);
     for (const failure of failures) {
-      expectFailure(failure, DomainNetworkException, EXPIRED);
+      expectFailure(failure, SessionExpiredException, EXPIRED);
       expect((failure as DomainNetworkException).errorCode).toBe(401);
     }
-    expect(expired).toHaveBeenCalledTimes(2);
-    // A read issued after the 401 sees the deletion.
+    // Whichever answer comes first clears the session; the other finds it gone and is told apart.
+    const current = failures.map((failure) => (failure as SessionExpiredException).current);
+    expect(current.sort()).toEqual([false, true]);
+    expect(expired).toHaveBeenCalledTimes(1);
     expect(await tokens.getAccessToken()).toBeUndefined();
     expect(store.snapshot()).toEqual({ login_username: 'a@b.c', login_password: 'pw' });
+  });
+
+  test('a 401 for a token replaced since (a new sign-in) changes nothing', async () => {
+    const { store, tokens, expired } = await signedIn();
+    // The answer is held until the learner has signed in again.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const service = new NetworkService({
+      baseUrl: server.baseUrl,
+      tokenService: tokens,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        await held;
+        return response;
+      },
+      onSessionExpired: expired,
+    });
+    const call = failureOf(service.get(new NetworkRequest('/expired'), asIs));
+    await tokens.saveTokens('new-access', 'new-refresh');
+    release();
+    const failure = await call;
+    expectFailure(failure, SessionExpiredException, EXPIRED);
+    expect((failure as SessionExpiredException).current).toBe(false);
+    expect(expired).not.toHaveBeenCalled();
+    expect(store.snapshot()).toMatchObject({
+      access_token: 'new-access',
+      refresh_token: 'new-refresh',
+    });
+  });
+
+  test('a 401 for a request sent without a token still ends the (absent) session', async () => {
+    const expired = jest.fn();
+    const service = new NetworkService({
+      baseUrl: server.baseUrl,
+      tokenService: new TokenService(new MemorySecureStore()),
+      fetch,
+      onSessionExpired: expired,
+    });
+    const failure = await failureOf(service.get(new NetworkRequest('/expired'), asIs));
+    expect((failure as SessionExpiredException).current).toBe(true);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   test('applies to every endpoint, sign-in included', async () => {
@@ -390,6 +454,30 @@ describe('error bodies', () => {
       `{"statusCode":400,"message":["a",${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}]}`,
       400,
       'Unknown error',
+    ],
+    [
+      'a list of 3 million problems: the first 1,000 joined, then "…"',
+      422,
+      json,
+      `{"statusCode":422,"message":[${'"p",'.repeat(3_000_000)}"last"]}`,
+      422,
+      `[${'p, '.repeat(MAX_JOINED_ITEMS)}…]`,
+    ],
+    [
+      'the limit counts items in nested lists too',
+      422,
+      json,
+      `{"statusCode":422,"message":[["a","b"],[${'"q",'.repeat(MAX_JOINED_ITEMS)}"r"],"s"]}`,
+      422,
+      `[[a, b], [${'q, '.repeat(MAX_JOINED_ITEMS - 4)}…]]`,
+    ],
+    [
+      'a list of exactly 1,000 problems: all of them',
+      422,
+      json,
+      `{"statusCode":422,"message":[${Array(MAX_JOINED_ITEMS).fill('"p"').join(',')}]}`,
+      422,
+      `[${Array(MAX_JOINED_ITEMS).fill('p').join(', ')}]`,
     ],
     [
       'shallow object inside a message',

@@ -148,14 +148,39 @@ describe('in a browser', () => {
     });
 
   test.each([301, 302, 303, 307, 308])(
-    'each POST redirected with %i reaches the server once',
+    'a POST redirected with %i reaches the API once and goes no further: the call fails',
     async (status) => {
       const { service } = inBrowser({ access_token: 'x' });
-      await service.post(new NetworkRequest(`/redirect/${status}`, { q: 1 }), asIs);
-      await service.post(new NetworkRequest(`/redirect/${status}`, { q: 1 }), asIs);
-      const hits = main.requests.filter((r) => r.url === `/api/redirect/${status}`);
-      expect(hits).toHaveLength(2);
-      expect(main.requests.filter((r) => r.url === '/api/landing')).toHaveLength(2);
+      const sent = { email: 'a@b.c', password: 'secret' };
+      for (const path of [`/redirect/${status}`, `/elsewhere/${status}`]) {
+        const failure = await failureOf(service.post(new NetworkRequest(path, sent), asIs));
+        expectFailure(failure, UnknownNetworkException, 'An unknown error occurred.');
+      }
+      expect(main.requests.map((r) => r.url)).toEqual([
+        `/api/redirect/${status}`,
+        `/api/elsewhere/${status}`,
+      ]);
+      // Neither the landing page nor another origin ever saw the body.
+      expect(other.requests).toHaveLength(0);
+    },
+  );
+
+  test('a DELETE is not left to the browser either', async () => {
+    const { service } = inBrowser({ access_token: 'x' });
+    const failure = await failureOf(service.delete(new NetworkRequest('/elsewhere/307'), asIs));
+    expectFailure(failure, UnknownNetworkException, 'An unknown error occurred.');
+    expect(other.requests).toHaveLength(0);
+  });
+
+  test.each([301, 302, 303, 307, 308])(
+    'a read redirected with %i on the API origin is followed',
+    async (status) => {
+      const { service } = inBrowser();
+      await expect(service.get(new NetworkRequest(`/redirect/${status}`), asIs)).resolves.toEqual({
+        method: 'GET',
+        body: '',
+      });
+      expect(main.requests.map((r) => r.url)).toEqual([`/api/redirect/${status}`, '/api/landing']);
     },
   );
 

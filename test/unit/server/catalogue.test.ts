@@ -108,11 +108,21 @@ describe('GET /api/courses/:id', () => {
     expect(video.status).toBe(200);
   });
 
-  it('builds absolute addresses from the Host header of the request', async () => {
+  it.each([
+    ['another host', 'lark.example:4321', () => server.url],
+    ['a loopback name on another port', 'localhost:1', () => server.url],
+    [
+      'localhost on its own port',
+      () => `localhost:${server.port}`,
+      () => `http://localhost:${server.port}`,
+    ],
+  ])('builds absolute addresses from its own origin: a Host of %s', async (_l, host, origin) => {
     const reply = await get(server, `/api/courses/${seg('phy/101')}`, {
-      headers: { Host: 'lark.example:4321' },
+      headers: { Host: typeof host === 'string' ? host : host() },
     });
-    expect(reply.json.data.thumbnail).toMatch(/^http:\/\/lark\.example:4321\/images\/.+\.png$/);
+    const thumbnail: string = reply.json.data.thumbnail;
+    expect(thumbnail.startsWith(`${origin()}/images/`)).toBe(true);
+    expect(thumbnail).toMatch(/\.png$/);
   });
 });
 

@@ -96,12 +96,10 @@ describe('faults', () => {
     expect((await get(server, '/api/courses/phy%2F101')).status).toBe(200);
   });
 
-  it('applies to site pages and files too, and can be cleared', async () => {
-    await fault({ path: '/files/acca-f1-summary.pdf', html: true });
-    expect((await get(server, '/files/acca-f1-summary.pdf')).status).toBe(502);
-    await fault({ path: '/privacy-policy.html', status: 503, body: 'down' });
+  it('can be cleared', async () => {
+    await fault({ path: '/api/streams', status: 503, body: 'down' });
     expect((await post(server, '/__dev/faults/clear')).json).toEqual({ pending: 0 });
-    expect((await get(server, '/privacy-policy.html')).status).toBe(200);
+    expect((await get(server, '/api/streams')).status).toBe(200);
   });
 
   test.each([
@@ -110,6 +108,12 @@ describe('faults', () => {
     [{ path: '/api/streams', count: 0 }],
     [{ path: '/api/streams', status: 99 }],
     [{ path: '/api/streams', delayMs: -1 }],
+    // Only the API: never the app's own page, its files or the site's pages.
+    [{ path: '/', html: true }],
+    [{ path: '/index.html', status: 200, body: '<script>alert(1)</script>' }],
+    [{ path: '/files/acca-f1-summary.pdf', html: true }],
+    [{ path: '/privacy-policy.html', status: 503, body: 'down' }],
+    [{ path: '/apix/streams', status: 500 }],
   ])('refuses the fault %j', async (spec) => {
     const reply = await post(server, '/__dev/fault', spec);
     expect(reply.status).toBe(400);

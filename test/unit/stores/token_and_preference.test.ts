@@ -160,3 +160,38 @@ describe('PreferenceService.clearLoginCredentials', () => {
     expect(await tokens.getAccessToken()).toBe('access');
   });
 });
+
+describe('where passwords are not kept (the web)', () => {
+  const webPreferences = (store: SecureStore) =>
+    new PreferenceService(store, undefined, undefined, false);
+
+  test('"Remember Me" keeps the email only', async () => {
+    const store = new MemorySecureStore({ logWrites: true });
+    await webPreferences(store).saveLoginCredentials('a@b.c', 'pw');
+    expect(store.snapshot()).toEqual({ login_username: 'a@b.c' });
+    expect(await webPreferences(store).getLoginCredentials()).toEqual({ email: 'a@b.c' });
+  });
+
+  test.each([
+    ['read', (p: PreferenceService) => p.getLoginCredentials()],
+    ['sign-in saved', (p: PreferenceService) => p.saveLoginCredentials('new@b.c', 'new-pw')],
+  ])('a password stored by an earlier version is removed when the pair is %s', async (_l, use) => {
+    const store = new MemorySecureStore({
+      initial: { login_username: 'a@b.c', login_password: 'old-pw' },
+    });
+    const preferences = webPreferences(store);
+    const read = await use(preferences);
+    if (read) expect(read).toEqual({ email: 'a@b.c' });
+    expect(store.snapshot()).not.toHaveProperty('login_password');
+    expect(JSON.stringify(store.snapshot())).not.toContain('pw');
+  });
+
+  test('Android keeps the pair', async () => {
+    const store = new MemorySecureStore();
+    await new PreferenceService(store).saveLoginCredentials('a@b.c', 'pw');
+    expect(await new PreferenceService(store).getLoginCredentials()).toEqual({
+      email: 'a@b.c',
+      password: 'pw',
+    });
+  });
+});

@@ -49,7 +49,7 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
           {Array.from({ length: columns }, (_, i) => {
             const stream = item[i];
             return (
-              <View key={stream?.streamId ?? `empty-${i}`} style={styles.cell}>
+              <View key={i} style={styles.cell}>
                 {stream && <StreamTile stream={stream} onSelect={onSelect} />}
               </View>
             );
@@ -72,7 +72,8 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
         <FlatList
           style={styles.list}
           data={rows}
-          keyExtractor={(row) => row[0]?.streamId ?? ''}
+          // By position: a stream may be listed in both arrays, so ids are not unique.
+          keyExtractor={(_row, index) => String(index)}
           renderItem={renderRow}
           ListHeaderComponent={
             rows.length > 0 ? (

@@ -6,6 +6,7 @@ import { PLAYER_FAILURE_MESSAGE } from '../../../platform/vdocipher_player_types
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkException, ResponseFormatException } from '../../../utils/network_exceptions';
+import { readableMessage } from '../../../utils/message_text';
 import { NetworkRequest } from '../../../utils/network_request';
 import {
   lockScreenRotationAfterPlayer,
@@ -60,7 +61,7 @@ export class VideoPlayerController implements Lifecycle {
       // A backend error body brings its own message; every other kind has a fixed one.
       if (!(error instanceof NetworkException)) throw error;
       runInAction(() => {
-        this.errorMessage = error.message;
+        this.errorMessage = readableMessage(error.message);
       });
     } finally {
       runInAction(() => {
