@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { RouteArgs } from '../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from '../platform/navigation';
 
 export interface RouteScopeValue {
   routeId: string;
@@ -11,4 +11,9 @@ export const RouteScope = createContext<RouteScopeValue>({ routeId: 'home', args
 
 export function useRouteScope(): RouteScopeValue {
   return useContext(RouteScope);
+}
+
+/** The handle of the screen this view is drawn in, for screens without a controller of their own. */
+export function useOwnScreen(): Screen {
+  return navigation.screen(useRouteScope().routeId);
 }

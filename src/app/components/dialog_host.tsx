@@ -4,12 +4,13 @@
 // goes to the text that names the dialog once the dialog is laid out.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View, type Text } from 'react-native';
+import { StyleSheet, View, type Text } from 'react-native';
 
 import { modalSupport } from '../../platform/modal';
 import { navigation } from '../../platform/navigation';
 import { UiColors } from '../../theme/colors';
 import { DialogFocusTarget, DialogFrame, DialogText } from './dialog_frame';
+import { LarkPressable } from './lark_pressable';
 import { openDialogs, type OpenDialog } from './dialogs';
 import { TeachersDialog } from './teachers_dialog';
 
@@ -80,11 +81,12 @@ const DialogLayer = observer(function DialogLayer({ dialog, isTop }: DialogLayer
       testID="dialog-layer"
       {...modalSupport.blockedProps(!isTop)}
     >
-      <Pressable
+      <LarkPressable
         style={[StyleSheet.absoluteFill, { backgroundColor: UiColors.barrier.value }]}
+        pressedStyle={null}
+        hitSlop={0}
         onPress={onBarrier}
-        role="button"
-        accessibilityLabel="Close dialog"
+        label="Close dialog"
         focusable={false}
         testID="dialog-barrier"
       />

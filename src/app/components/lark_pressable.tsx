@@ -44,8 +44,8 @@ interface CommonProps extends PassedProps {
 interface ControlProps extends CommonProps {
   /** What a screen reader says. */
   label: string;
-  /** `button` unless the control opens something outside the screen as a link. */
-  role?: 'button' | 'link';
+  /** `button` unless the control opens something outside the screen as a link, or is a checkbox. */
+  role?: 'button' | 'link' | 'checkbox';
 }
 
 /**

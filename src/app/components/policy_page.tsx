@@ -2,16 +2,15 @@
 // page in a web view below it. No token or app header goes with the page.
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../config';
-import { navigation } from '../../platform/navigation';
 import { NO_INSETS } from '../../platform/safe_area';
 import { EmbeddedWebView } from '../../platform/web_view';
 import { LarkColors } from '../../theme/colors';
-import { useRouteScope } from '../route_scope';
-import { LarkImage } from './lark_image';
+import { useOwnScreen } from '../route_scope';
+import { BackControl } from './back_control';
 import { useTitleLines } from './title_lines';
 
 export interface PolicyPageProps {
@@ -24,7 +23,7 @@ export interface PolicyPageProps {
 export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPageProps) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const site = appConfig().siteBaseUrl;
-  const { routeId } = useRouteScope();
+  const screen = useOwnScreen();
   const titleLines = useTitleLines();
   return (
     <View style={[styles.page, { backgroundColor: LarkColors.baseSurface.value }]}>
@@ -39,16 +38,7 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
           },
         ]}
       >
-        <Pressable
-          onPress={() => navigation.close(routeId)}
-          role="button"
-          accessibilityLabel="Back"
-          testID="back-button"
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <LarkImage imageName="icon_back.png" />
-        </Pressable>
+        <BackControl onBack={() => screen.close()} style={styles.back} />
         <Text
           style={[styles.title, { color: LarkColors.textPrimaryDefault.value }]}
           role="heading"
@@ -77,7 +67,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   back: { padding: 8 },
-  pressed: { opacity: 0.6 },
   title: { flex: 1, fontSize: 18, fontWeight: '600' },
   body: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { LarkPressable } from './lark_pressable';
 import { MinRatioBox } from './min_ratio_box';
 
 import type { Stream } from '../../models/stream';
@@ -29,25 +30,25 @@ export const StreamTile = observer(function StreamTile({ stream, onSelect }: Str
   const border = LarkColors[_borderColor(stream.title)].value;
   const text = LarkColors.textPrimaryDefault.value;
   return (
-    <Pressable
+    <LarkPressable
       onPress={() => onSelect(stream)}
-      role="button"
+      label={`${stream.title}, ${stream.totalCourses} Courses`}
       testID={`stream-tile-${stream.streamId}`}
-      style={({ pressed }) => [styles.tile, { borderColor: border }, pressed && styles.pressed]}
+      hitSlop={0}
+      style={[styles.tile, { borderColor: border }]}
     >
       {/* 1.2 times as wide as tall, taller when larger text needs it. */}
       <MinRatioBox ratio={1.2} contentStyle={styles.content}>
         <Text style={[styles.title, { color: text }]}>{stream.title}</Text>
         <Text style={[styles.count, { color: text }]}>{`${stream.totalCourses} Courses`}</Text>
       </MinRatioBox>
-    </Pressable>
+    </LarkPressable>
   );
 });
 
 const styles = StyleSheet.create({
   tile: { width: '100%', borderWidth: 1, borderRadius: 12 },
   content: { padding: 16, justifyContent: 'flex-start' },
-  pressed: { opacity: 0.7 },
   // At the tile's full width, so that a word longer than the tile breaks instead of running out.
   title: { fontSize: 14, textAlign: 'left', alignSelf: 'stretch' },
   count: { fontSize: 14, textAlign: 'left', alignSelf: 'stretch', marginTop: 4 },

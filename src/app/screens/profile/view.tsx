@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors, UiColors } from '../../../theme/colors';
+import { BackControl } from '../../components/back_control';
 import { ButtonWithImage } from '../../components/button_with_image';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
-import { LarkImage } from '../../components/lark_image';
 import { LarkResponsiveView } from '../../components/lark_responsive_view';
 import { LarkSecondaryButton } from '../../components/lark_secondary_button';
 import { useTitleLines } from '../../components/title_lines';
@@ -42,16 +42,7 @@ export const ProfileView = observer(function ProfileView() {
       >
         <LarkConstrainedBox>
           <View style={styles.nameRow}>
-            <Pressable
-              onPress={() => controller.onBack()}
-              role="button"
-              accessibilityLabel="Back"
-              testID="profile-back"
-              hitSlop={8}
-              style={({ pressed }) => pressed && styles.pressed}
-            >
-              <LarkImage imageName="icon_back.png" />
-            </Pressable>
+            <BackControl onBack={() => controller.onBack()} testID="profile-back" />
             <Text
               style={[styles.name, { color: primary }]}
               numberOfLines={nameLines}

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors, UiColors } from '../../../theme/colors';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
+import { LarkPressable } from '../../components/lark_pressable';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';
 import { LarkTextField } from '../../components/lark_textfield';
 import { useController } from '../../use_controller';
@@ -58,16 +59,13 @@ export const SignInView = observer(function SignInView() {
           <RememberMeBox controller={controller} />
           <Text style={textStyles.caption}>Remember Me</Text>
           <View style={styles.flex} />
-          <Pressable
+          <LarkPressable
             onPress={() => controller.onForgotPassword()}
-            role="button"
-            accessibilityLabel="Forgot Password?"
+            label="Forgot Password?"
             testID="signin-forgot"
-            hitSlop={8}
-            style={({ pressed }) => pressed && styles.pressed}
           >
             <Text style={textStyles.link}>Forgot Password?</Text>
-          </Pressable>
+          </LarkPressable>
         </View>
       </FormRow>
       <FormRow gap="large">
@@ -101,14 +99,13 @@ const RememberMeBox = observer(function RememberMeBox({
   const checked = controller.rememberMe;
   const brand = LarkColors.borderPrimary.value;
   return (
-    <Pressable
+    <LarkPressable
       onPress={() => controller.onRememberMe(!checked)}
       role="checkbox"
       aria-checked={checked}
       accessibilityState={{ checked }}
-      accessibilityLabel="Remember Me"
+      label="Remember Me"
       testID="signin-remember"
-      hitSlop={8}
       style={styles.checkboxHit}
     >
       <View
@@ -120,7 +117,7 @@ const RememberMeBox = observer(function RememberMeBox({
       >
         {checked && <View style={[styles.tick, { borderColor: UiColors.onBrand.value }]} />}
       </View>
-    </Pressable>
+    </LarkPressable>
   );
 });
 
@@ -128,7 +125,6 @@ const styles = StyleSheet.create({
   // With larger text "Forgot Password?" moves under the box when the line is too short for both.
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 12 },
   flex: { flexGrow: 1 },
-  pressed: { opacity: 0.6 },
   checkboxHit: { marginRight: 8 },
   checkbox: {
     width: 18,

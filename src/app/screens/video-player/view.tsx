@@ -1,20 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../../config';
 import { NO_INSETS } from '../../../platform/safe_area';
 import { VdoCipherPlayer } from '../../../platform/vdocipher_player';
 import { LarkColors, UiColors } from '../../../theme/colors';
-import { LarkImage } from '../../components/lark_image';
+import { BackControl } from '../../components/back_control';
 import { useController } from '../../use_controller';
 import { VideoPlayerController } from './controller';
 
@@ -40,7 +33,7 @@ export const VideoPlayerView = observer(function VideoPlayerView() {
           testID="video-spinner"
         />
         {/* A slow or stuck request never traps the learner. */}
-        <BackControl controller={controller} />
+        <PlayerBack controller={controller} />
       </View>
     );
   }
@@ -80,13 +73,13 @@ const PlayerPage = observer(function PlayerPage({
           testID="video-player-view"
         />
       </View>
-      <BackControl controller={controller} />
+      <PlayerBack controller={controller} />
     </View>
   );
 });
 
 /** The round back button in the top corner, clear of the status bar and cut-outs. */
-const BackControl = observer(function BackControl({
+const PlayerBack = observer(function PlayerBack({
   controller,
 }: {
   controller: VideoPlayerController;
@@ -95,22 +88,15 @@ const BackControl = observer(function BackControl({
   // Read here, not in the style callback, so that a change of brightness redraws the control.
   const disc = UiColors.backControlDisc.value;
   return (
-    <Pressable
-      onPress={() => controller.onBack()}
-      role="button"
-      accessibilityLabel="Back"
-      testID="back-button"
-      hitSlop={8}
-      style={({ pressed }) => [
+    <BackControl
+      onBack={() => controller.onBack()}
+      style={[
         styles.back,
         { top: insets.top + 20, left: insets.left + 10 },
         // The arrow follows the app's light/dark setting; the disc keeps it readable on the video.
         { backgroundColor: disc },
-        pressed && styles.pressed,
       ]}
-    >
-      <LarkImage imageName="icon_back.png" />
-    </Pressable>
+    />
   );
 });
 
@@ -119,5 +105,4 @@ const styles = StyleSheet.create({
   error: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
   player: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', padding: 6, borderRadius: 20 },
-  pressed: { opacity: 0.6 },
 });
