@@ -42,8 +42,11 @@ interface CommonProps extends PassedProps {
 }
 
 interface ControlProps extends CommonProps {
-  /** What a screen reader says. */
-  label: string;
+  /**
+   * What a screen reader says. Left out only where the control's own text names it in full (a
+   * tile whose texts are its name): a label then would hide part of what is shown.
+   */
+  label: string | undefined;
   /** `button` unless the control opens something outside the screen as a link, or is a checkbox. */
   role?: 'button' | 'link' | 'checkbox';
 }

@@ -32,7 +32,7 @@ export const StreamTile = observer(function StreamTile({ stream, onSelect }: Str
   return (
     <LarkPressable
       onPress={() => onSelect(stream)}
-      label={`${stream.title}, ${stream.totalCourses} Courses`}
+      label={undefined}
       testID={`stream-tile-${stream.streamId}`}
       hitSlop={0}
       style={[styles.tile, { borderColor: border }]}
