@@ -138,8 +138,8 @@ async function walk(page, url, shot) {
   // The avatars come from the network through a lazily loaded image library: wait for them.
   await page.waitForFunction(() => !document.querySelector('[data-testid="avatar-loading"]'));
   await shot('teachers-dialog');
-  // A tap outside the card, near the top corner of the barrier.
-  await visible(page, 'dialog-barrier').click({ position: { x: 8, y: 8 } });
+  // Closed as a keyboard user closes it.
+  await page.keyboard.press('Escape');
   await page.locator(byId('teachers-dialog')).waitFor({ state: 'detached' });
   await tap(page, 'course-tile-1');
   await shown(page, 'chapter-tile-1');
