@@ -1,0 +1,60 @@
+// The exported web build as served: its Content-Security-Policy in force, and no source maps.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { sharedBrowser, setUpSharedBrowser, shown } from './support/audit_steps';
+import { root, startBackend, Session } from './support/harness';
+
+setUpSharedBrowser();
+
+describe('the exported web build', () => {
+  function filesUnder(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(full) : [full];
+    });
+  }
+
+  test('is served with a Content-Security-Policy and ships no source maps', async () => {
+    const backend = await startBackend();
+    try {
+      const html = await (await fetch(`${backend.url}/`)).text();
+      const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+      expect(meta).not.toBeNull();
+      const policy = new Map(
+        meta![1]!
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .filter((words) => words[0])
+          .map((words) => [words[0]!, words.slice(1)] as const),
+      );
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'none'"]);
+      expect(policy.get('frame-src')).toContain('https://player.vdocipher.com');
+      expect(meta![1]).not.toContain('%CSP_EXTRA_SOURCES%');
+
+      // The policy is in force: an inline script does not run.
+      const session = await Session.open(await sharedBrowser(), backend);
+      await session.goto('/');
+      await shown(session.page, 'stream-tile-o-level');
+      await session.page.addScriptTag({ content: 'window.__inlineRan = true;' }).catch(() => null);
+      expect(
+        await session.page.evaluate(() => (window as { __inlineRan?: boolean }).__inlineRan),
+      ).toBeUndefined();
+      await session.close();
+    } finally {
+      await backend.close();
+    }
+
+    const files = filesUnder(path.join(root, 'dist'));
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const withMapComment = files
+      .filter((file) => /\.(m?js|css|html)$/.test(file))
+      .filter((file) => fs.readFileSync(file, 'utf8').includes('sourceMappingURL'))
+      .map((file) => path.relative(root, file));
+    expect(withMapComment).toEqual([]);
+  });
+});
