@@ -15,6 +15,7 @@ import {
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { pushedScreen } from '../../support/screens';
 
 let backend: TestBackend;
 let services: WireServices;
@@ -42,7 +43,7 @@ describe('reset button follows the email', () => {
     ['broken, then valid', ['learner@', SEED_EMAIL], true],
     ['valid, then cleared', [SEED_EMAIL, ''], false],
   ])('%s', (_name, texts, enabled) => {
-    const controller = new ForgotPasswordController();
+    const controller = new ForgotPasswordController(pushedScreen('/forgot-password'));
     for (const text of texts) controller.onEmailChanged(text);
     expect(controller.isResetButtonEnabled).toBe(enabled);
   });
@@ -100,7 +101,7 @@ describe('forgot-password screen', () => {
 
 describe('set-password form', () => {
   const run = (steps: ['password' | 'confirm', string][]) => {
-    const controller = new SetPasswordController();
+    const controller = new SetPasswordController(pushedScreen('/set-password'));
     for (const [field, text] of steps) {
       if (field === 'password') controller.onPasswordChanged(text);
       else controller.onConfirmPasswordChanged(text);

@@ -16,6 +16,7 @@ import {
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { pushedScreen } from '../../support/screens';
 
 let backend: TestBackend;
 let services: WireServices;
@@ -64,7 +65,7 @@ describe('sign-up button', () => {
     ['an invalid email', false, [valid[0]!, ['email', 'new.learner@lark'], valid[2]!]],
     ['a name cleared after all three', false, [...valid, ['name', '']]],
   ])('%s → enabled: %s', (_name, enabled, edits) => {
-    const controller = new SignUpController();
+    const controller = new SignUpController(pushedScreen('/sign-up'));
     for (const step of edits) edit(controller, step);
     expect(controller.isSignUpButtonEnabled).toBe(enabled);
   });

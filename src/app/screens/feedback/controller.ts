@@ -23,7 +23,7 @@ export class FeedbackController {
 
   isSubmitButtonEnabled = false;
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     // The form is only reached from the course screen or a chapter screen above it.
     this._courseId = registry.find(CourseDetailController).courseId;
     makeObservable(this, {

@@ -25,7 +25,7 @@ export class SignInController {
   /** Settles once the remembered credentials have been read (and applied). */
   readonly credentialsRead: Promise<void>;
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     makeObservable(this, {
       isSignInButtonEnabled: observable,
       rememberMe: observable,

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { SignUpResponse } from '../../../models/sign_up_response';
-import { navigation, type Screen } from '../../../platform/navigation';
+import type { Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FormKey, TextFieldState } from '../../../utils/form';
@@ -22,7 +22,7 @@ export class SignUpController {
 
   readonly _busy = new BusyRunner();
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     makeObservable(this, {
       isSignUpButtonEnabled: observable,
       onNameChanged: action,

@@ -27,7 +27,7 @@ export class VerifyOtpController {
 
   constructor(
     args: RouteArgs,
-    private readonly _screen: Screen = navigation.currentScreen(),
+    private readonly _screen: Screen,
   ) {
     this._email = readRouteArgs('/verify-otp', args).email;
     makeObservable(this, {
