@@ -1,4 +1,6 @@
 // A screen for a controller made by hand, outside its view: a real route on the facade's stack.
+import { when } from 'mobx';
+
 import {
   navigation,
   normalizeRouteName,
@@ -7,15 +9,13 @@ import {
 } from '../../src/platform/navigation';
 
 /**
- * Starts the facade's stack afresh with `route` above the home (no app drawn) and returns that
- * route's `Screen`, as the view would hand it to its controller.
+ * Starts the facade's stack afresh with `route` above the home (no app drawn; the screen's code is
+ * loaded as for any push) and returns that route's `Screen`, as the view would hand it to its
+ * controller.
  */
-export function pushedScreen(route: string, args: RouteArgs = {}): Screen {
+export async function pushedScreen(route: string, args: RouteArgs = {}): Promise<Screen> {
   navigation.reset();
   void navigation.push(route, args);
-  const top = navigation.entries().at(-1);
-  if (top === undefined || top.name !== normalizeRouteName(route)) {
-    throw new Error(`${route} could not be pushed`);
-  }
-  return navigation.screen(top.id);
+  await when(() => navigation.topRouteName() === normalizeRouteName(route), { timeout: 5000 });
+  return navigation.screen(navigation.topRouteId()!);
 }

@@ -65,18 +65,18 @@ async function unusedPort(): Promise<number> {
 }
 
 /** A player controller on a route of its own, as its view makes it. */
-const player = (args: RouteArgs) =>
-  new VideoPlayerController(args, pushedScreen('/video-player', args));
+const player = async (args: RouteArgs) =>
+  new VideoPlayerController(args, await pushedScreen('/video-player', args));
 
 describe('VideoPlayerController', () => {
-  test('reads the video id from the route arguments', () => {
-    expect(player({ video_id: VIDEO_ID })._videoId).toBe(VIDEO_ID);
-    expect(player({})._videoId).toBe('');
+  test('reads the video id from the route arguments', async () => {
+    expect((await player({ video_id: VIDEO_ID }))._videoId).toBe(VIDEO_ID);
+    expect((await player({}))._videoId).toBe('');
   });
 
   test('a successful fetch stores the credentials the backend issued, with the loading flag cleared', async () => {
     const expected = await backendAnswer(VIDEO_ID);
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     const fetching = controller._fetchVideoOtp();
     expect(controller.isLoading).toBe(true);
     await fetching;
@@ -103,7 +103,7 @@ describe('VideoPlayerController', () => {
     const { accessToken, refreshToken } = (await login.json()) as Record<string, string>;
     await services.tokens.saveTokens(accessToken!, refreshToken!);
 
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.otp).not.toBe('');
     const [request] = await videoRequests();
@@ -118,7 +118,7 @@ describe('VideoPlayerController', () => {
   ])('%s shows the backend message on the page and opens no dialog', async (_name, videoId) => {
     const answer = await backendAnswer(videoId);
     expect(answer.status).toBe(404);
-    const controller = player({ video_id: videoId });
+    const controller = await player({ video_id: videoId });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(answer.body.message);
     expect(controller.otp).toBe('');
@@ -131,7 +131,7 @@ describe('VideoPlayerController', () => {
   test.each(['', '.', '..'])(
     'the id "%s" cannot be sent: the page shows the failure and nothing reaches the backend',
     async (videoId) => {
-      const controller = player({ video_id: videoId });
+      const controller = await player({ video_id: videoId });
       await controller._fetchVideoOtp();
       expect(controller.errorMessage).toBe(UNKNOWN_ERROR_MESSAGE);
       expect(controller.isLoading).toBe(false);
@@ -142,7 +142,7 @@ describe('VideoPlayerController', () => {
 
   test('an unreachable backend shows the connection message', async () => {
     registerTestServices(`http://127.0.0.1:${await unusedPort()}/api`);
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(NO_INTERNET_MESSAGE);
     expect(controller.isLoading).toBe(false);
@@ -156,7 +156,7 @@ describe('VideoPlayerController', () => {
       status: 403,
       body: { statusCode: 403, message: 'Your subscription does not include this video' },
     });
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe('Your subscription does not include this video');
     expect(navigation.dialogs).toHaveLength(0);
@@ -175,7 +175,7 @@ describe('VideoPlayerController', () => {
       status: 422,
       body: { statusCode: 422, message },
     });
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(shown);
   });
@@ -193,7 +193,7 @@ describe('VideoPlayerController', () => {
       status: 200,
       body,
     });
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(RESPONSE_FORMAT_MESSAGE);
     expect(controller.otp).toBe('');
@@ -202,7 +202,7 @@ describe('VideoPlayerController', () => {
 
   test('a 401 clears the stored tokens without a dialog', async () => {
     await services.tokens.saveTokens('expired-access', 'expired-refresh');
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
     expect(navigation.dialogs).toHaveLength(0);
@@ -212,7 +212,7 @@ describe('VideoPlayerController', () => {
   });
 
   test('a new fetch clears the previous failure first', async () => {
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await backend.dev('/__dev/fault', { path: `/api/lectures/${VIDEO_ID}/video`, drop: true });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).not.toBe('');
@@ -224,7 +224,7 @@ describe('VideoPlayerController', () => {
   });
 
   test('being shown allows every orientation and starts the fetch; leaving restores portrait', async () => {
-    const controller = player({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     controller.onReady();
     expect(orientations).toEqual(['all']);
     expect(controller.isLoading).toBe(true);
@@ -236,7 +236,7 @@ describe('VideoPlayerController', () => {
 
   test('each visit fetches afresh: two controllers, two requests', async () => {
     for (let visit = 0; visit < 2; visit++) {
-      const controller = player({ video_id: VIDEO_ID });
+      const controller = await player({ video_id: VIDEO_ID });
       controller.onReady();
       await waitUntil(() => !controller.isLoading);
       controller.onClose();

@@ -64,17 +64,17 @@ export class SetPasswordController {
   }
 
   async onSetPassword(): Promise<void> {
-    if (!this.formKey.validate()) return;
-    const password = this._password;
-    if (password === undefined) return;
-    await this._busy.run(async () => {
-      await registry
-        .find(NetworkService)
-        .post(
-          new NetworkRequest('/users/resetPassword', { password }),
-          SetPasswordResponse.fromJson,
-        );
-      this._screen.replace('/streams');
-    });
+    await this._busy.run(
+      async () => {
+        await registry
+          .find(NetworkService)
+          .post(
+            new NetworkRequest('/users/resetPassword', { password: this.passwordField.text }),
+            SetPasswordResponse.fromJson,
+          );
+        this._screen.replace('/streams');
+      },
+      { admit: () => this.formKey.validate() && this._password !== undefined },
+    );
   }
 }
