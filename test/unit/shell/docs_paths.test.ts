@@ -35,6 +35,7 @@ const NOT_FILES: Record<string, [file: string, says: string]> = {
 const EXTENSION =
   /\.(ts|tsx|js|cjs|mjs|jsx|json|md|html|css|kt|java|cpp|h|xml|gradle|yml|yaml|sh)$/;
 const MEDIA_TYPE = /^(text|application|image|audio|video|multipart)\/[\w.+-]+$/;
+const LINT_RULE = /^(import|react|react-hooks|@typescript-eslint)\/[a-z-]+$/;
 
 /** The backticked texts of a page that name a file or folder (of the repository or a library). */
 export function namedPaths(markdown: string): string[] {
@@ -42,7 +43,7 @@ export function namedPaths(markdown: string): string[] {
   for (const [, raw] of markdown.matchAll(/`([^`\n]+)`/g)) {
     // A cited line range is not part of the name.
     const text = raw!.replace(/:\d+(-\d+)?$/, '');
-    if (!/^[\w.@\-/{},*<>]+$/.test(text) || MEDIA_TYPE.test(text)) continue;
+    if (!/^[\w.@\-/{},*<>]+$/.test(text) || MEDIA_TYPE.test(text) || LINT_RULE.test(text)) continue;
     // Addresses ("/streams", "/__dev") and relative module ids are not files of the repository.
     if (text.startsWith('/') || text.startsWith('.')) continue;
     if (!text.includes('/') && !EXTENSION.test(text)) continue;
@@ -135,7 +136,14 @@ export interface Known {
 /** Whether `text` names something that exists: in the repository, or a library's file or module. */
 export function exists(text: string, known: Known): boolean {
   return expandBraces(text).every((name) => {
-    const patterns = name.endsWith('/') ? [endOf(name)] : [endOf(name), endOf(`${name}/`)];
+    // A folder, or a file, or a module named without its extension (a pair of platform twins).
+    const patterns = name.endsWith('/')
+      ? [endOf(name)]
+      : [
+          endOf(name),
+          endOf(`${name}/`),
+          new RegExp(`${endOf(name).source.slice(0, -1)}(\\.[a-z]+)+$`),
+        ];
     const matches = (file: string) => patterns.some((pattern) => pattern.test(file));
     if (known.tracked.some(matches) || known.libraryFiles.some(matches)) return true;
     if (/[*<]|\.\.\./.test(name)) return false;
@@ -199,6 +207,8 @@ describe('the check', () => {
     ['src/app/screens/{sign-in}/', true],
     ['src/app/screens/<route>/controller.ts', true],
     ['src/platform/history*', true],
+    ['src/platform/history', true],
+    ['src/platform/histor', false],
     ['src/platform/history*.ts', true],
     ['src/app/screens/*', true],
     ['src/app/gone.ts', false],
@@ -216,7 +226,7 @@ describe('the check', () => {
   test('takes the backticked paths and leaves words, addresses and settings', () => {
     const page =
       'See `src/app/busy_action.ts:12-30`, `dialog_host.tsx`, `src/app/screens/{a,b}/`, ' +
-      '`node_modules/x/y/Z.kt:40`; not `/streams`, `UiColors.spinner`, `npm test`, `true`, `text/plain`.';
+      '`node_modules/x/y/Z.kt:40`; not `/streams`, `UiColors.spinner`, `npm test`, `true`, `text/plain`, `import/no-cycle`.';
     expect(namedPaths(page).sort()).toEqual(
       [
         'dialog_host.tsx',
