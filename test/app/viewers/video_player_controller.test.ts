@@ -1,5 +1,8 @@
 import { createServer as createNetServer } from 'node:net';
 
+import { when } from 'mobx';
+
+import { showErrorDialog } from '../../../src/app/components/dialogs';
 import { VideoPlayerController } from '../../../src/app/screens/video-player/controller';
 import { navigation, type RouteArgs } from '../../../src/platform/navigation';
 import {
@@ -232,6 +235,16 @@ describe('VideoPlayerController', () => {
     expect(controller.otp).not.toBe('');
     controller.onClose();
     expect(orientations).toEqual(['all', 'portrait']);
+  });
+
+  test('the on-screen back closes the player itself, not the screen or the dialog above it', async () => {
+    const controller = await player({ video_id: VIDEO_ID });
+    void navigation.push('/sign-in');
+    await when(() => navigation.topRouteName() === '/sign-in');
+    showErrorDialog('over the sign-in');
+    controller.onBack();
+    expect(navigation.stackNames()).toEqual(['home', '/sign-in']);
+    expect(navigation.dialogs).toHaveLength(1);
   });
 
   test('each visit fetches afresh: two controllers, two requests', async () => {
