@@ -98,6 +98,8 @@ function libraryFiles(): string[] {
   return execFileSync(
     'find',
     [
+      // Through node_modules when it is a link to another checkout's.
+      '-H',
       'node_modules',
       '-type',
       'f',
