@@ -1,6 +1,12 @@
 // Flat ESLint config: Expo's rules plus the layer rules of this app.
 const expoConfig = require('eslint-config-expo/flat');
 
+/** The extensions a bundle for `platform` tries, in order: its own twin first, then the default. */
+function platformExtensions(platform) {
+  const bases = ['.ts', '.tsx', '.js', '.jsx', '.d.ts'];
+  return [...bases.map((base) => `.${platform}${base}`), ...bases];
+}
+
 module.exports = [
   ...expoConfig,
   {
@@ -44,6 +50,17 @@ module.exports = [
       'bench/output/**',
       'android/**',
     ],
+  },
+  {
+    // No import cycle in the app. The resolver takes each import as the Android bundle does: the
+    // .android twin, else the default file (test/unit/shell/import_cycles.test.ts walks the web's view too).
+    files: ['src/**'],
+    settings: {
+      'import/resolver': {
+        node: { extensions: platformExtensions('android') },
+      },
+    },
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // Controllers never import React or views.

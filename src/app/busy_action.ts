@@ -1,7 +1,9 @@
 // How every learner action that calls the backend runs, and how screens load.
 //
 // An action runs through a `BusyRunner`: while it is in flight a second start (a double click,
-// Enter pressed twice, a tap that slips through) is refused, so each action sends one request.
+// Enter pressed twice, a tap that slips through) is refused, so each action sends one request. The
+// runner is the only guard: a form's check is asked only once the runner takes the action, so a
+// refused press shows nothing either.
 // Actions that block the screen show the loading overlay (touches absorbed, the screen beneath
 // inert, the system back swallowed). A backend failure is shown in the error dialog; any other
 // failure propagates after the busy state is cleared. Every busy state clears in every outcome.
@@ -14,6 +16,11 @@ import { openDialogs, showErrorDialog } from './components/dialogs';
 export interface BusyOptions {
   /** Show the loading overlay while the work runs. */
   overlay?: boolean;
+  /**
+   * Asked once the runner takes the action, before anything shows busy; false drops it. A form's
+   * check goes here (it shows the fields' errors), and whatever must happen before the overlay.
+   */
+  admit?: () => boolean;
 }
 
 export class BusyRunner {
@@ -23,9 +30,13 @@ export class BusyRunner {
     makeObservable(this, { isBusy: observable });
   }
 
-  /** Runs `work` unless this runner, or any action behind the overlay, is already busy. */
+  /**
+   * Runs `work` unless this runner, or any action behind the overlay, is already busy, or `admit`
+   * says no.
+   */
   async run(work: () => Promise<void>, options: BusyOptions = {}): Promise<void> {
     if (this.isBusy || loadingOverlay.visible) return;
+    if (options.admit !== undefined && !options.admit()) return;
     const overlay = options.overlay ?? false;
     runInAction(() => {
       this.isBusy = true;
@@ -47,9 +58,12 @@ export class BusyRunner {
 /** The runner of the actions behind the overlay: only one can be in flight in the whole app. */
 const overlayRunner = new BusyRunner();
 
-/** Runs `work` behind the loading overlay (sign in, verification, question submission). */
-export function runBusyAction(work: () => Promise<void>): Promise<void> {
-  return overlayRunner.run(work, { overlay: true });
+/**
+ * Runs `work` behind the loading overlay (sign in, verification, question submission); `admit` as
+ * for `BusyRunner.run`.
+ */
+export function runBusyAction(work: () => Promise<void>, admit?: () => boolean): Promise<void> {
+  return overlayRunner.run(work, { overlay: true, admit });
 }
 
 /** The catch pattern of every backend call: show a backend failure, let any other one through. */

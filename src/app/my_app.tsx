@@ -16,11 +16,15 @@ import { UiColors } from '../theme/colors';
 import { DialogHost } from './components/dialog_host';
 import { showErrorDialog } from './components/dialogs';
 import { IconPreload } from './components/icon_preload';
+import { PressBlocked } from './components/lark_pressable';
 import { LoadingOverlayHost } from './components/loading_overlay_host';
 import { handleLinks, openForward, stackLayers } from './links';
 import { routes } from './routes';
 import { loadScreen, ScreenStack } from './screen_stack';
 import { startup } from './startup';
+
+/** The screens take no press while the loading overlay is up, even one that gets past it. */
+const screensBlocked = () => navigation.isBlocked();
 
 /**
  * The screens. While the loading overlay or a dialog is up they take no input: inert on the web,
@@ -37,7 +41,7 @@ const ScreenLayer = observer(function ScreenLayer({ children }: { children: Reac
       {...modalSupport.blockedProps(blocked)}
       {...modalSupport.activationProps()}
     >
-      {children}
+      <PressBlocked.Provider value={screensBlocked}>{children}</PressBlocked.Provider>
     </View>
   );
 });

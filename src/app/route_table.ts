@@ -1,12 +1,10 @@
 // The route table: every named route declared once, keyed by its name, with what its screen reads
-// from the argument map, its address (catalogue screens and the policy pages only) and where its
-// view's code comes from. The route names, argument types and the table are checked against each
+// from the argument map and its address (catalogue screens and the policy pages only). The route names, argument types and the table are checked against each
 // other: a route missing from the table, or one the table misspells, fails the type check.
 //
-// Nothing here imports a view: the views are loaded through `view`, so this table can be read by the
-// shell, the web history and the tools (the audit and the gallery walk every route listed here).
-import type { ComponentType } from 'react';
-
+// Nothing here imports a view, not even lazily (each route's view is in `routes.tsx`), so this table
+// can be read by the controllers, the shell, the web history and the tools (the audit and the
+// gallery walk every route listed here) without a cycle through the screens.
 import { Stream } from '../models/stream';
 import type { RouteArgs } from '../platform/navigation';
 
@@ -53,8 +51,6 @@ export interface RouteEntry<R extends RouteName> {
   read(args: RouteArgs): RouteArgMap[R];
   /** Absent for screens with personal data or one-time state: they never reach an address. */
   address?: RouteAddress<R>;
-  /** The view's code: in the start-up bundle, or loaded on first use. */
-  view: 'start-up' | (() => Promise<ComponentType>);
 }
 
 export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
@@ -63,7 +59,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const none = (): NoArgs => ({});
 
 export const routeTable: RouteTable = {
-  '/streams': { title: 'Streams', read: none, view: 'start-up' },
+  '/streams': { title: 'Streams', read: none },
   '/stream-detail': {
     title: 'Stream detail',
     read: (args) => ({
@@ -75,7 +71,6 @@ export const routeTable: RouteTable = {
       segment: 'streams',
       id: { of: (args) => args.stream.streamId, args: (id) => ({ stream: new Stream(id, '', 0) }) },
     },
-    view: () => import('./screens/stream-detail/view').then((m) => m.StreamDetailView),
   },
   '/course-detail': {
     title: 'Course detail',
@@ -84,7 +79,6 @@ export const routeTable: RouteTable = {
       segment: 'courses',
       id: { of: (args) => args.course_id, args: (id) => ({ course_id: id }) },
     },
-    view: () => import('./screens/course-detail/view').then((m) => m.CourseDetailView),
   },
   '/chapter-detail': {
     title: 'Chapter detail',
@@ -93,64 +87,52 @@ export const routeTable: RouteTable = {
       segment: 'chapters',
       id: { of: (args) => args.chapter_id, args: (id) => ({ chapter_id: id }) },
     },
-    view: () => import('./screens/chapter-detail/view').then((m) => m.ChapterDetailView),
   },
   '/sign-in': {
     title: 'Sign in',
     read: none,
-    view: () => import('./screens/sign-in/view').then((m) => m.SignInView),
   },
   '/sign-up': {
     title: 'Sign up',
     read: none,
-    view: () => import('./screens/sign-up/view').then((m) => m.SignUpView),
   },
   '/forgot-password': {
     title: 'Password recovery',
     read: none,
-    view: () => import('./screens/forgot-password/view').then((m) => m.ForgotPasswordView),
   },
   '/verify-otp': {
     title: 'Code verification',
     read: (args) => ({ email: text(args.email) }),
-    view: () => import('./screens/verify-otp/view').then((m) => m.VerifyOtpView),
   },
   '/set-password': {
     title: 'Set password',
     read: none,
-    view: () => import('./screens/set-password/view').then((m) => m.SetPasswordView),
   },
   '/profile': {
     title: 'Profile',
     read: none,
-    view: () => import('./screens/profile/view').then((m) => m.ProfileView),
   },
   '/feedback': {
     title: 'Question form',
     read: none,
-    view: () => import('./screens/feedback/view').then((m) => m.FeedbackView),
   },
   '/video-player': {
     title: 'Video player',
     read: (args) => ({ video_id: text(args.video_id) }),
-    view: () => import('./screens/video-player/view').then((m) => m.VideoPlayerView),
   },
   '/pdf-viewer': {
     title: 'PDF viewer',
     read: (args) => ({ pdf_link: text(args.pdf_link) }),
-    view: () => import('./screens/pdf-viewer/view').then((m) => m.LarkPdfViewer),
   },
   '/privacy-policy': {
     title: 'Privacy policy',
     read: none,
     address: { segment: 'privacy-policy' },
-    view: () => import('./screens/privacy-policy/view').then((m) => m.PrivacyPolicyView),
   },
   '/terms-and-conditions': {
     title: 'Terms and conditions',
     read: none,
     address: { segment: 'terms-and-conditions' },
-    view: () => import('./screens/terms-and-conditions/view').then((m) => m.TermsAndConditionsView),
   },
 };
 

@@ -1,10 +1,11 @@
-// The views of the route table. Screens other than the home are loaded on first use, so the
+// The views of the route table (kept apart from it, so that the controllers reading the table do
+// not reach their own views through it). Screens other than the home are loaded on first use, so the
 // start-up bundle holds only what the streams screen needs; a push waits for its screen's code (see
 // `loadRoute`), and all of it is fetched at idle time once the home is ready.
 import type { ComponentType } from 'react';
 
 import { retryingLazy, type RetryingLazy } from './lazy';
-import { routeNames, routeTable, type RouteName } from './route_table';
+import { routeNames, type RouteName } from './route_table';
 import { StreamsView } from './screens/streams/view';
 
 export interface RouteDef {
@@ -14,16 +15,33 @@ export interface RouteDef {
   lazy?: RetryingLazy<object>;
 }
 
-/** The views of the start-up bundle. */
-const startUpViews: Partial<Record<RouteName, ComponentType>> = { '/streams': StreamsView };
+/** Where a view's code comes from: the start-up bundle, or a chunk loaded on first use. */
+type ViewSource = { startUp: ComponentType } | (() => Promise<ComponentType>);
+
+/** Each route's view; a route of the table without one fails the type check. */
+const views: { readonly [R in RouteName]: ViewSource } = {
+  '/streams': { startUp: StreamsView },
+  '/stream-detail': () => import('./screens/stream-detail/view').then((m) => m.StreamDetailView),
+  '/course-detail': () => import('./screens/course-detail/view').then((m) => m.CourseDetailView),
+  '/chapter-detail': () => import('./screens/chapter-detail/view').then((m) => m.ChapterDetailView),
+  '/sign-in': () => import('./screens/sign-in/view').then((m) => m.SignInView),
+  '/sign-up': () => import('./screens/sign-up/view').then((m) => m.SignUpView),
+  '/forgot-password': () =>
+    import('./screens/forgot-password/view').then((m) => m.ForgotPasswordView),
+  '/verify-otp': () => import('./screens/verify-otp/view').then((m) => m.VerifyOtpView),
+  '/set-password': () => import('./screens/set-password/view').then((m) => m.SetPasswordView),
+  '/profile': () => import('./screens/profile/view').then((m) => m.ProfileView),
+  '/feedback': () => import('./screens/feedback/view').then((m) => m.FeedbackView),
+  '/video-player': () => import('./screens/video-player/view').then((m) => m.VideoPlayerView),
+  '/pdf-viewer': () => import('./screens/pdf-viewer/view').then((m) => m.LarkPdfViewer),
+  '/privacy-policy': () => import('./screens/privacy-policy/view').then((m) => m.PrivacyPolicyView),
+  '/terms-and-conditions': () =>
+    import('./screens/terms-and-conditions/view').then((m) => m.TermsAndConditionsView),
+};
 
 export const routes: readonly RouteDef[] = routeNames.map((name): RouteDef => {
-  const view = routeTable[name].view;
-  if (view === 'start-up') {
-    const component = startUpViews[name];
-    if (component === undefined) throw new Error(`${name} has no view in the start-up bundle`);
-    return { name, component };
-  }
+  const view = views[name];
+  if (typeof view !== 'function') return { name, component: view.startUp };
   const lazy = retryingLazy<object>(view);
   return { name, component: lazy.Component, lazy };
 });

@@ -255,11 +255,6 @@ export class Navigation {
     return this.stack.map((entry) => entry.name);
   }
 
-  /** The screen on top now: the one a controller made during its view's first build belongs to. */
-  currentScreen(): Screen {
-    return new Screen(this.topRouteId() ?? HOME_ROUTE, this);
-  }
-
   screen(routeId: string): Screen {
     return new Screen(routeId, this);
   }

@@ -1,6 +1,6 @@
 // The one pressable of the app: every tappable thing is drawn through it, so role, name, hit slop,
 // pressed feedback and test id are decided here once.
-import { type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   Pressable,
   type PressableProps,
@@ -15,6 +15,12 @@ export const PRESSED_OPACITY = 0.7;
 
 /** The extra touch area around small controls, on every side. */
 export const HIT_SLOP = 8;
+
+/**
+ * Whether the layer a pressable is drawn in takes no input now (the screens while the loading
+ * overlay is up), asked at each press: a touch that gets past the overlay does nothing.
+ */
+export const PressBlocked = createContext<() => boolean>(() => false);
 
 type PassedProps = Omit<
   PressableProps,
@@ -75,6 +81,7 @@ export function LarkPressable({
   accessibilityState,
   ...rest
 }: LarkPressableProps) {
+  const isBlocked = useContext(PressBlocked);
   const semantics =
     role === 'none'
       ? ({ accessible: false, focusable: false, tabIndex: -1 } as const)
@@ -90,7 +97,13 @@ export function LarkPressable({
       {...semantics}
       testID={testID}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
+      onPress={
+        disabled
+          ? undefined
+          : () => {
+              if (!isBlocked()) onPress();
+            }
+      }
       hitSlop={hitSlop}
       style={(state) => [
         typeof style === 'function' ? style(state) : style,

@@ -15,6 +15,7 @@ import {
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { pushedScreen } from '../../support/screens';
 
 let backend: TestBackend;
 let services: WireServices;
@@ -41,8 +42,8 @@ describe('reset button follows the email', () => {
     ['valid, then broken', [SEED_EMAIL, 'learner@lark.t'], false],
     ['broken, then valid', ['learner@', SEED_EMAIL], true],
     ['valid, then cleared', [SEED_EMAIL, ''], false],
-  ])('%s', (_name, texts, enabled) => {
-    const controller = new ForgotPasswordController();
+  ])('%s', async (_name, texts, enabled) => {
+    const controller = new ForgotPasswordController(await pushedScreen('/forgot-password'));
     for (const text of texts) controller.onEmailChanged(text);
     expect(controller.isResetButtonEnabled).toBe(enabled);
   });
@@ -99,8 +100,8 @@ describe('forgot-password screen', () => {
 });
 
 describe('set-password form', () => {
-  const run = (steps: ['password' | 'confirm', string][]) => {
-    const controller = new SetPasswordController();
+  const run = async (steps: ['password' | 'confirm', string][]) => {
+    const controller = new SetPasswordController(await pushedScreen('/set-password'));
     for (const [field, text] of steps) {
       if (field === 'password') controller.onPasswordChanged(text);
       else controller.onConfirmPasswordChanged(text);
@@ -168,8 +169,8 @@ describe('set-password form', () => {
     ],
     ['a confirmation before any password', false, false, [['confirm', 'Secret1']]],
     ['the password alone', true, false, [['password', 'Secret1']]],
-  ])('%s → confirmation valid %s, button %s', (_name, confirmValid, enabled, steps) => {
-    const controller = run(steps);
+  ])('%s → confirmation valid %s, button %s', async (_name, confirmValid, enabled, steps) => {
+    const controller = await run(steps);
     expect(controller.isConfirmPasswordValid).toBe(confirmValid);
     expect(controller.isSetPasswordButtonEnabled).toBe(enabled);
   });

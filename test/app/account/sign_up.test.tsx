@@ -16,6 +16,7 @@ import {
   type WireServices,
 } from './harness';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { pushedScreen } from '../../support/screens';
 
 let backend: TestBackend;
 let services: WireServices;
@@ -63,8 +64,8 @@ describe('sign-up button', () => {
     ['a password of spaces', false, [...valid.slice(0, 2), ['password', '  ']]],
     ['an invalid email', false, [valid[0]!, ['email', 'new.learner@lark'], valid[2]!]],
     ['a name cleared after all three', false, [...valid, ['name', '']]],
-  ])('%s → enabled: %s', (_name, enabled, edits) => {
-    const controller = new SignUpController();
+  ])('%s → enabled: %s', async (_name, enabled, edits) => {
+    const controller = new SignUpController(await pushedScreen('/sign-up'));
     for (const step of edits) edit(controller, step);
     expect(controller.isSignUpButtonEnabled).toBe(enabled);
   });

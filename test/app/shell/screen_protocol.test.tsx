@@ -59,6 +59,9 @@ async function push(route: string, args?: Record<string, unknown>): Promise<void
   await settle();
 }
 
+/** The handle of the route on top now, as its view would get it. */
+const topScreen = () => navigation.screen(navigation.topRouteId()!);
+
 async function openProfile(): Promise<ProfileController> {
   await renderHome(signedInStore());
   fireEvent.press(await screen.findByTestId('profile-button'));
@@ -73,7 +76,7 @@ describe('a screen closes itself by its route id', () => {
   test('a route beneath the top closes alone, with the dialog opened over it', async () => {
     await renderHome();
     await push('/sign-in');
-    const signIn = navigation.currentScreen();
+    const signIn = topScreen();
     act(() => showErrorDialog('opened over the sign-in'));
     await push('/sign-up');
     act(() => showErrorDialog('opened over the sign-up'));
@@ -87,7 +90,7 @@ describe('a screen closes itself by its route id', () => {
   test('a route already gone is not closed again, nor is another route closed in its place', async () => {
     await renderHome();
     await push('/sign-in');
-    const gone = navigation.currentScreen();
+    const gone = topScreen();
     act(() => {
       navigation.back();
     });
@@ -107,7 +110,7 @@ describe('a screen closes itself by its route id', () => {
   test("a gone route's late push and replace act over whatever is on top", async () => {
     await renderHome();
     await push('/sign-in');
-    const gone = navigation.currentScreen();
+    const gone = topScreen();
     act(() => {
       navigation.back();
     });

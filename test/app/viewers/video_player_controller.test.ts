@@ -1,7 +1,10 @@
 import { createServer as createNetServer } from 'node:net';
 
+import { when } from 'mobx';
+
+import { showErrorDialog } from '../../../src/app/components/dialogs';
 import { VideoPlayerController } from '../../../src/app/screens/video-player/controller';
-import { navigation } from '../../../src/platform/navigation';
+import { navigation, type RouteArgs } from '../../../src/platform/navigation';
 import {
   NO_INTERNET_MESSAGE,
   RESPONSE_FORMAT_MESSAGE,
@@ -15,6 +18,7 @@ import {
 } from '../../../src/utils/screen_rotation';
 import { registerTestServices, type TestServices } from '../../support/app_services';
 import { startBackend, type TestBackend } from '../../support/backend';
+import { pushedScreen } from '../../support/screens';
 
 // A lecture video of the seed catalogue.
 const VIDEO_ID = '2c81cb7c694fb2f8636e8effe5b63713';
@@ -63,15 +67,19 @@ async function unusedPort(): Promise<number> {
   return address.port;
 }
 
+/** A player controller on a route of its own, as its view makes it. */
+const player = async (args: RouteArgs) =>
+  new VideoPlayerController(args, await pushedScreen('/video-player', args));
+
 describe('VideoPlayerController', () => {
-  test('reads the video id from the route arguments', () => {
-    expect(new VideoPlayerController({ video_id: VIDEO_ID })._videoId).toBe(VIDEO_ID);
-    expect(new VideoPlayerController({})._videoId).toBe('');
+  test('reads the video id from the route arguments', async () => {
+    expect((await player({ video_id: VIDEO_ID }))._videoId).toBe(VIDEO_ID);
+    expect((await player({}))._videoId).toBe('');
   });
 
   test('a successful fetch stores the credentials the backend issued, with the loading flag cleared', async () => {
     const expected = await backendAnswer(VIDEO_ID);
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     const fetching = controller._fetchVideoOtp();
     expect(controller.isLoading).toBe(true);
     await fetching;
@@ -98,7 +106,7 @@ describe('VideoPlayerController', () => {
     const { accessToken, refreshToken } = (await login.json()) as Record<string, string>;
     await services.tokens.saveTokens(accessToken!, refreshToken!);
 
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.otp).not.toBe('');
     const [request] = await videoRequests();
@@ -113,7 +121,7 @@ describe('VideoPlayerController', () => {
   ])('%s shows the backend message on the page and opens no dialog', async (_name, videoId) => {
     const answer = await backendAnswer(videoId);
     expect(answer.status).toBe(404);
-    const controller = new VideoPlayerController({ video_id: videoId });
+    const controller = await player({ video_id: videoId });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(answer.body.message);
     expect(controller.otp).toBe('');
@@ -126,7 +134,7 @@ describe('VideoPlayerController', () => {
   test.each(['', '.', '..'])(
     'the id "%s" cannot be sent: the page shows the failure and nothing reaches the backend',
     async (videoId) => {
-      const controller = new VideoPlayerController({ video_id: videoId });
+      const controller = await player({ video_id: videoId });
       await controller._fetchVideoOtp();
       expect(controller.errorMessage).toBe(UNKNOWN_ERROR_MESSAGE);
       expect(controller.isLoading).toBe(false);
@@ -137,7 +145,7 @@ describe('VideoPlayerController', () => {
 
   test('an unreachable backend shows the connection message', async () => {
     registerTestServices(`http://127.0.0.1:${await unusedPort()}/api`);
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(NO_INTERNET_MESSAGE);
     expect(controller.isLoading).toBe(false);
@@ -151,7 +159,7 @@ describe('VideoPlayerController', () => {
       status: 403,
       body: { statusCode: 403, message: 'Your subscription does not include this video' },
     });
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe('Your subscription does not include this video');
     expect(navigation.dialogs).toHaveLength(0);
@@ -170,7 +178,7 @@ describe('VideoPlayerController', () => {
       status: 422,
       body: { statusCode: 422, message },
     });
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(shown);
   });
@@ -188,7 +196,7 @@ describe('VideoPlayerController', () => {
       status: 200,
       body,
     });
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(RESPONSE_FORMAT_MESSAGE);
     expect(controller.otp).toBe('');
@@ -197,7 +205,7 @@ describe('VideoPlayerController', () => {
 
   test('a 401 clears the stored tokens without a dialog', async () => {
     await services.tokens.saveTokens('expired-access', 'expired-refresh');
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
     expect(navigation.dialogs).toHaveLength(0);
@@ -207,7 +215,7 @@ describe('VideoPlayerController', () => {
   });
 
   test('a new fetch clears the previous failure first', async () => {
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     await backend.dev('/__dev/fault', { path: `/api/lectures/${VIDEO_ID}/video`, drop: true });
     await controller._fetchVideoOtp();
     expect(controller.errorMessage).not.toBe('');
@@ -219,7 +227,7 @@ describe('VideoPlayerController', () => {
   });
 
   test('being shown allows every orientation and starts the fetch; leaving restores portrait', async () => {
-    const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+    const controller = await player({ video_id: VIDEO_ID });
     controller.onReady();
     expect(orientations).toEqual(['all']);
     expect(controller.isLoading).toBe(true);
@@ -229,9 +237,19 @@ describe('VideoPlayerController', () => {
     expect(orientations).toEqual(['all', 'portrait']);
   });
 
+  test('the on-screen back closes the player itself, not the screen or the dialog above it', async () => {
+    const controller = await player({ video_id: VIDEO_ID });
+    void navigation.push('/sign-in');
+    await when(() => navigation.topRouteName() === '/sign-in');
+    showErrorDialog('over the sign-in');
+    controller.onBack();
+    expect(navigation.stackNames()).toEqual(['home', '/sign-in']);
+    expect(navigation.dialogs).toHaveLength(1);
+  });
+
   test('each visit fetches afresh: two controllers, two requests', async () => {
     for (let visit = 0; visit < 2; visit++) {
-      const controller = new VideoPlayerController({ video_id: VIDEO_ID });
+      const controller = await player({ video_id: VIDEO_ID });
       controller.onReady();
       await waitUntil(() => !controller.isLoading);
       controller.onClose();

@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { ChapterDetailResponse } from '../../../models/chapter_detail_response';
 import type { Lecture } from '../../../models/lecture';
 import { openLink } from '../../../platform/link';
-import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
+import type { RouteArgs, Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
@@ -27,7 +27,7 @@ export class ChapterDetailController implements Lifecycle {
 
   constructor(
     args: RouteArgs,
-    private readonly _screen: Screen = navigation.currentScreen(),
+    private readonly _screen: Screen,
   ) {
     this._chapterId = readRouteArgs('/chapter-detail', args).chapter_id;
     makeObservable(this, { isLoading: observable, onToggleLecture: action });

@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 
 import type { Chapter } from '../../../models/chapter';
 import { CourseDetailResponse } from '../../../models/course_detail_response';
-import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
+import type { RouteArgs, Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
@@ -23,7 +23,7 @@ export class CourseDetailController implements Lifecycle {
 
   constructor(
     args: RouteArgs,
-    private readonly _screen: Screen = navigation.currentScreen(),
+    private readonly _screen: Screen,
   ) {
     this.courseId = readRouteArgs('/course-detail', args).course_id;
     makeObservable(this, { isLoading: observable });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { FeedbackProfileResponse } from '../../../models/feedback_response';
-import { navigation, type Screen } from '../../../platform/navigation';
+import type { Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FormKey, TextFieldState } from '../../../utils/form';
@@ -23,7 +23,7 @@ export class FeedbackController {
 
   isSubmitButtonEnabled = false;
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     // The form is only reached from the course screen or a chapter screen above it.
     this._courseId = registry.find(CourseDetailController).courseId;
     makeObservable(this, {
@@ -87,21 +87,26 @@ export class FeedbackController {
   }
 
   async onSubmit(): Promise<void> {
-    if (navigation.isBlocked() || !this.formKey.validate()) return;
-    const topic = this._topic;
-    const contactNumber = this._contactNumber;
-    const question = this._question;
-    if (topic === undefined || contactNumber === undefined || question === undefined) return;
-    await runBusyAction(async () => {
-      // The form has no name field: "name" carries the question too.
-      const body = { topic, name: question, contactNumber, question, courseId: this._courseId };
-      await registry
-        .find(NetworkService)
-        .post(new NetworkRequest('/question', body), FeedbackProfileResponse.fromJson);
-      // Close the form first, so the dialog opens over the screen beneath it.
-      this._screen.close();
-      showMessageDialog('Question submitted!', "You'll be notified by email.");
-    });
+    await runBusyAction(
+      async () => {
+        const topic = this.topicField.text;
+        const contactNumber = this.contactNumberField.text;
+        const question = this.questionField.text;
+        // The form has no name field: "name" carries the question too.
+        const body = { topic, name: question, contactNumber, question, courseId: this._courseId };
+        await registry
+          .find(NetworkService)
+          .post(new NetworkRequest('/question', body), FeedbackProfileResponse.fromJson);
+        // Close the form first, so the dialog opens over the screen beneath it.
+        this._screen.close();
+        showMessageDialog('Question submitted!', "You'll be notified by email.");
+      },
+      () =>
+        this.formKey.validate() &&
+        this._topic !== undefined &&
+        this._contactNumber !== undefined &&
+        this._question !== undefined,
+    );
   }
 
   onCancel(): void {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ForgotPasswordResponse } from '../../../models/forgot_password_response';
-import { navigation, type Screen } from '../../../platform/navigation';
+import type { Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FormKey, TextFieldState } from '../../../utils/form';
@@ -18,7 +18,7 @@ export class ForgotPasswordController {
 
   readonly _busy = new BusyRunner();
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     makeObservable(this, {
       isResetButtonEnabled: observable,
       onEmailChanged: action,

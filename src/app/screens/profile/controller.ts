@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { DeleteProfileResponse } from '../../../models/delete_profile_response';
 import { ProfileResponse } from '../../../models/profile_response';
-import { navigation, type Screen } from '../../../platform/navigation';
+import type { Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { PreferenceService } from '../../../services/preference';
@@ -28,7 +28,7 @@ export class ProfileController implements Lifecycle {
   /** Logout and deletion: one at a time. */
   readonly _busy = new BusyRunner();
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     makeObservable(this, { isLoading: observable });
   }
 

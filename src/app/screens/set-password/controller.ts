@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { SetPasswordResponse } from '../../../models/set_password_response';
-import { navigation, type Screen } from '../../../platform/navigation';
+import type { Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FormKey, TextFieldState } from '../../../utils/form';
@@ -21,7 +21,7 @@ export class SetPasswordController {
 
   readonly _busy = new BusyRunner();
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     makeObservable(this, {
       isSetPasswordButtonEnabled: observable,
       onPasswordChanged: action,
@@ -64,17 +64,17 @@ export class SetPasswordController {
   }
 
   async onSetPassword(): Promise<void> {
-    if (!this.formKey.validate()) return;
-    const password = this._password;
-    if (password === undefined) return;
-    await this._busy.run(async () => {
-      await registry
-        .find(NetworkService)
-        .post(
-          new NetworkRequest('/users/resetPassword', { password }),
-          SetPasswordResponse.fromJson,
-        );
-      this._screen.replace('/streams');
-    });
+    await this._busy.run(
+      async () => {
+        await registry
+          .find(NetworkService)
+          .post(
+            new NetworkRequest('/users/resetPassword', { password: this.passwordField.text }),
+            SetPasswordResponse.fromJson,
+          );
+        this._screen.replace('/streams');
+      },
+      { admit: () => this.formKey.validate() && this._password !== undefined },
+    );
   }
 }

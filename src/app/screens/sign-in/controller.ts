@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { LoginResponse } from '../../../models/login_response';
-import { navigation, type Screen } from '../../../platform/navigation';
+import type { Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { PreferenceService } from '../../../services/preference';
@@ -25,7 +25,7 @@ export class SignInController {
   /** Settles once the remembered credentials have been read (and applied). */
   readonly credentialsRead: Promise<void>;
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     makeObservable(this, {
       isSignInButtonEnabled: observable,
       rememberMe: observable,
@@ -90,7 +90,6 @@ export class SignInController {
 
   /** Flips the box; the value the checkbox passes is not used. */
   onRememberMe(_value?: boolean): void {
-    if (navigation.isBlocked()) return;
     this.rememberMe = !this.rememberMe;
   }
 
@@ -101,43 +100,49 @@ export class SignInController {
   }
 
   async onSignIn(): Promise<void> {
-    if (navigation.isBlocked() || !this.formKey.validate()) return;
-    const email = this._email;
-    const password = this._password;
-    if (email === undefined || password === undefined) return;
-    this.emailField.focusNode.unfocus();
-    this.passwordField.focusNode.unfocus();
-    const rememberMe = this.rememberMe;
-    await runBusyAction(async () => {
-      const response = await registry.find(NetworkService).post(
-        new NetworkRequest('/auth/loginV2', {
-          email,
-          password,
-          platform: 'android',
-          role: 'student',
-        }),
-        LoginResponse.fromJson,
-      );
-      await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
-      if (rememberMe) {
-        // Not waited for: the store keeps the order of writes, and the screen closes now.
-        registry
-          .find(PreferenceService)
-          .saveLoginCredentials(email, password)
-          .catch(() => undefined);
-      }
-      this._screen.close();
-    });
+    await runBusyAction(
+      async () => {
+        const email = this.emailField.text;
+        const password = this.passwordField.text;
+        const rememberMe = this.rememberMe;
+        const response = await registry.find(NetworkService).post(
+          new NetworkRequest('/auth/loginV2', {
+            email,
+            password,
+            platform: 'android',
+            role: 'student',
+          }),
+          LoginResponse.fromJson,
+        );
+        await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
+        if (rememberMe) {
+          // Not waited for: the store keeps the order of writes, and the screen closes now.
+          registry
+            .find(PreferenceService)
+            .saveLoginCredentials(email, password)
+            .catch(() => undefined);
+        }
+        this._screen.close();
+      },
+      () => this._admitSignIn(),
+    );
   }
 
-  /** A tap that gets past the overlay while signing in does nothing. */
+  /** Both fields hold something and pass the form's check; neither keeps the focus. */
+  _admitSignIn(): boolean {
+    if (!this.formKey.validate() || this._email === undefined || this._password === undefined) {
+      return false;
+    }
+    this.emailField.focusNode.unfocus();
+    this.passwordField.focusNode.unfocus();
+    return true;
+  }
+
   onSignUp(): void {
-    if (navigation.isBlocked()) return;
     void pushFrom(this._screen, '/sign-up');
   }
 
   onForgotPassword(): void {
-    if (navigation.isBlocked()) return;
     void pushFrom(this._screen, '/forgot-password');
   }
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { SignUpResponse } from '../../../models/sign_up_response';
-import { navigation, type Screen } from '../../../platform/navigation';
+import type { Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { FormKey, TextFieldState } from '../../../utils/form';
@@ -22,7 +22,7 @@ export class SignUpController {
 
   readonly _busy = new BusyRunner();
 
-  constructor(private readonly _screen: Screen = navigation.currentScreen()) {
+  constructor(private readonly _screen: Screen) {
     makeObservable(this, {
       isSignUpButtonEnabled: observable,
       onNameChanged: action,
@@ -94,22 +94,24 @@ export class SignUpController {
   }
 
   async onSignUp(): Promise<void> {
-    if (this._busy.isBusy || !this.formKey.validate()) return;
-    const email = this._email;
-    const body: Record<string, string> = {
-      name: this._name,
-      email,
-      password: this._password,
-      role: 'student',
-    };
-    // An empty phone is left out.
-    if (this._phone !== '') body.phone = this._phone;
-    await this._busy.run(async () => {
-      await registry
-        .find(NetworkService)
-        .post(new NetworkRequest('/auth/signup', body), SignUpResponse.fromJson);
-      void pushFrom(this._screen, '/verify-otp', { email });
-    });
+    await this._busy.run(
+      async () => {
+        const email = this._email;
+        const body: Record<string, string> = {
+          name: this._name,
+          email,
+          password: this._password,
+          role: 'student',
+        };
+        // An empty phone is left out.
+        if (this._phone !== '') body.phone = this._phone;
+        await registry
+          .find(NetworkService)
+          .post(new NetworkRequest('/auth/signup', body), SignUpResponse.fromJson);
+        void pushFrom(this._screen, '/verify-otp', { email });
+      },
+      { admit: () => this.formKey.validate() },
+    );
   }
 
   onSignIn(): void {

@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Course } from '../../../models/course';
 import { Stream } from '../../../models/stream';
 import { StreamDetailResponse } from '../../../models/stream_detail_response';
-import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
+import type { RouteArgs, Screen } from '../../../platform/navigation';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
@@ -24,7 +24,7 @@ export class StreamDetailController implements Lifecycle {
 
   constructor(
     args: RouteArgs,
-    private readonly _screen: Screen = navigation.currentScreen(),
+    private readonly _screen: Screen,
   ) {
     this._stream = readRouteArgs('/stream-detail', args).stream;
     makeObservable(this, { isLoading: observable, isLoggedIn: observable });

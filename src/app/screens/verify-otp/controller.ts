@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ResendOtpResponse } from '../../../models/resend_otp_response';
 import { VerifyOtpResponse } from '../../../models/verify_otp_response';
-import { navigation, type RouteArgs, type Screen } from '../../../platform/navigation';
+import type { RouteArgs, Screen } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
@@ -27,7 +27,7 @@ export class VerifyOtpController {
 
   constructor(
     args: RouteArgs,
-    private readonly _screen: Screen = navigation.currentScreen(),
+    private readonly _screen: Screen,
   ) {
     this._email = readRouteArgs('/verify-otp', args).email;
     makeObservable(this, {
@@ -56,20 +56,21 @@ export class VerifyOtpController {
   }
 
   async onVerifyOtp(): Promise<void> {
-    if (navigation.isBlocked() || !this.formKey.validate()) return;
-    const otp = this._otp;
-    if (otp === undefined) return;
-    await runBusyAction(async () => {
-      const response = await registry
-        .find(NetworkService)
-        .post(
-          new NetworkRequest('/auth/verifyV2', { email: this._email, otp, platform: 'android' }),
-          VerifyOtpResponse.fromJson,
-        );
-      await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
-      // Both flows continue to a new password.
-      void pushFrom(this._screen, '/set-password');
-    });
+    await runBusyAction(
+      async () => {
+        const otp = this.otpField.text;
+        const response = await registry
+          .find(NetworkService)
+          .post(
+            new NetworkRequest('/auth/verifyV2', { email: this._email, otp, platform: 'android' }),
+            VerifyOtpResponse.fromJson,
+          );
+        await registry.find(TokenService).saveTokens(response.accessToken, response.refreshToken);
+        // Both flows continue to a new password.
+        void pushFrom(this._screen, '/set-password');
+      },
+      () => this.formKey.validate() && this._otp !== undefined,
+    );
   }
 
   onResendCode(): Promise<void> {

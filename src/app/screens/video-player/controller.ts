@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { VideoOtpResponse } from '../../../models/video_otp_response';
-import { navigation, type RouteArgs } from '../../../platform/navigation';
+import type { RouteArgs, Screen } from '../../../platform/navigation';
 import { PLAYER_FAILURE_MESSAGE } from '../../../platform/vdocipher_player_types';
 import { registry, type Lifecycle } from '../../../platform/registry';
 import { NetworkService } from '../../../services/network';
@@ -25,7 +25,10 @@ export class VideoPlayerController implements Lifecycle {
   _fullscreen = false;
   _closed = false;
 
-  constructor(args: RouteArgs) {
+  constructor(
+    args: RouteArgs,
+    private readonly _screen: Screen,
+  ) {
     this._videoId = readRouteArgs('/video-player', args).video_id;
     makeObservable(this, { isLoading: observable, errorMessage: observable });
   }
@@ -88,7 +91,8 @@ export class VideoPlayerController implements Lifecycle {
     });
   }
 
+  /** The on-screen back: closes this screen. Android's back leaves the page's full screen first (the player's own handler). */
   onBack(): void {
-    navigation.back();
+    this._screen.close();
   }
 }

@@ -20,7 +20,7 @@ function frameSize(width: number, height: number): { width: number; height: numb
 export const VideoPlayerView = observer(function VideoPlayerView() {
   const controller = useController(
     VideoPlayerController,
-    (args) => new VideoPlayerController(args),
+    (args, screen) => new VideoPlayerController(args, screen),
   );
 
   if (controller.isLoading || (controller.errorMessage === '' && controller.otp === '')) {
