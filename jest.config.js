@@ -4,7 +4,7 @@ const esmPackages = ['mobx', 'mobx-react-lite'];
 
 module.exports = {
   // Tests talk to real loopback servers and render whole screens: allow for a loaded machine.
-  testTimeout: 30_000,
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'unit',

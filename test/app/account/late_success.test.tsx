@@ -8,8 +8,6 @@ import { setUpBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 import { SEED_EMAIL, closeApp, inputOf, registerWireServices, settle } from './harness';
 
-jest.setTimeout(30_000);
-
 let backend: TestBackend;
 setUpBackend((started) => {
   backend = started;

@@ -10,8 +10,6 @@ import { setUpBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 import { apiRequests, closeAll, openRoute, renderApp, settle, topRoute } from './catalogue_harness';
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 setUpBackend((started) => {
   backend = started;

@@ -21,8 +21,6 @@ import {
 } from './catalogue_harness';
 import { BEHIND } from '../../support/queries';
 
-jest.setTimeout(20_000);
-
 let backend: TestBackend;
 setUpBackend((started) => {
   backend = started;

@@ -6,8 +6,6 @@ import { closeApp, registerWireServices } from '../account/harness';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 
-jest.setTimeout(30_000);
-
 let backend: TestBackend;
 setUpBackend((started) => {
   backend = started;

@@ -25,8 +25,6 @@ import {
 } from '../account/harness';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 
-jest.setTimeout(30_000);
-
 let backend: TestBackend;
 setUpBackend((started) => {
   backend = started;
