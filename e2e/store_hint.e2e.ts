@@ -1,7 +1,6 @@
-// The web store's fast answers: a fresh profile's home asks for the streams without creating the
-// encrypted store or writing anything; a signed-in learner stays signed in through every way the
-// presence flags can go stale (an older profile without them, cleared flags, flags for entries that
-// are gone), and the flags never hold anything but entry names.
+// The web store's fast answer: a fresh profile's home asks for the streams without creating the
+// encrypted store or writing anything. Nothing of the store goes into localStorage, signed in or
+// out, and a tab that found no store sees one that another tab made since.
 import type { Page } from 'playwright-core';
 
 import { closeDialog, signIn, tapTokens, waitStreams } from './support/flows';
@@ -45,92 +44,58 @@ test('a fresh profile asks for the streams without creating the encrypted store'
   await session.close();
 });
 
-test('signed in, the flags name the stored entries and hold no value', async () => {
+test('signed in and signed out again, localStorage holds nothing of the store', async () => {
   const session = await Session.open(services.browser, services.backend);
   const issued = await tapTokens(session);
   await session.goto('/');
   await signIn(session.page);
-  expect(await homeLoad(session)).toEqual({ authorized: true });
-  const entries = await localEntries(session.page);
-  expect(entries).toMatchObject({
-    [`${STORE}:indexed`]: '1',
-    [`${STORE}:may-hold:access_token`]: '1',
-    [`${STORE}:may-hold:refresh_token`]: '1',
-  });
-  // Names only: every key is the store's own, every value a bare "1".
-  for (const [key, value] of Object.entries(entries)) {
-    expect(key).toMatch(new RegExp(`^${STORE}:(indexed|may-hold:[a-z_]+)$`));
-    expect(value).toBe('1');
-  }
   expect(issued.length).toBeGreaterThan(0);
-  for (const token of issued) expect(JSON.stringify(entries)).not.toContain(token);
-  await session.close();
-});
-
-// Each way the flags can be out of step with the store; the store itself decides.
-const stale: [string, (page: Page) => Promise<void>, boolean][] = [
-  [
-    'a profile from before the flags (none at all)',
-    (page) => page.evaluate(() => localStorage.clear()),
-    true,
-  ],
-  [
-    'flags without the index mark',
-    (page) => page.evaluate((store) => localStorage.removeItem(`${store}:indexed`), STORE),
-    true,
-  ],
-  [
-    'flags for entries that are gone (the database deleted)',
-    (page) =>
-      page.evaluate(
-        (store) =>
-          new Promise<void>((resolve, reject) => {
-            const request = indexedDB.deleteDatabase(store);
-            request.onsuccess = () => resolve();
-            request.onerror = () => reject(request.error);
-            request.onblocked = () => resolve();
-          }),
-        STORE,
-      ),
-    false,
-  ],
-];
-
-test.each(stale)('stale flags, %s: the store answers', async (_, spoil, signedIn) => {
-  const session = await Session.open(services.browser, services.backend);
-  await session.goto('/');
-  await signIn(session.page);
-  // Spoiled on a blank page of the same origin, so that no running app holds the database open.
-  await session.page.goto(`${services.backend.url}/blank.txt`);
-  await spoil(session.page);
-  expect(await homeLoad(session)).toEqual({ authorized: signedIn });
-  expect(await session.page.locator('[data-testid="profile-button"]:visible').count()).toBe(
-    signedIn ? 1 : 0,
-  );
-  if (signedIn) {
-    // The flags are rebuilt from the store's own entries.
-    expect(await localEntries(session.page)).toMatchObject({
-      [`${STORE}:indexed`]: '1',
-      [`${STORE}:may-hold:access_token`]: '1',
-    });
-  }
-  await session.close();
-});
-
-test('signing out clears the flags of the removed tokens', async () => {
-  const session = await Session.open(services.browser, services.backend);
-  await session.goto('/');
-  await signIn(session.page);
+  expect(await homeLoad(session)).toEqual({ authorized: true });
+  expect(await storeExists(session.page)).toBe(true);
+  expect(await localEntries(session.page)).toEqual({});
   await byTestId(session.page, 'profile-button').last().click();
   await byTestId(session.page, 'profile-logout').last().click();
   await closeDialog(session.page, 'dialog-yes');
-  await session.page.waitForFunction(
-    (store) => localStorage.getItem(`${store}:may-hold:access_token`) === null,
+  await byTestId(session.page, 'profile-button').last().waitFor({ state: 'detached' });
+  // A returning signed-out learner: the store exists and is asked; it holds no token.
+  expect(await homeLoad(session)).toEqual({ authorized: false });
+  expect(await localEntries(session.page)).toEqual({});
+  await session.close();
+});
+
+test('the store deleted beside a signed-in profile: the home is signed out', async () => {
+  const session = await Session.open(services.browser, services.backend);
+  await session.goto('/');
+  await signIn(session.page);
+  // Deleted on a blank page of the same origin, so that no running app holds the database open.
+  await session.page.goto(`${services.backend.url}/blank.txt`);
+  await session.page.evaluate(
+    (store) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(store);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => resolve();
+      }),
     STORE,
   );
-  const entries = await localEntries(session.page);
-  expect(entries[`${STORE}:indexed`]).toBe('1');
-  expect(entries[`${STORE}:may-hold:refresh_token`]).toBeUndefined();
   expect(await homeLoad(session)).toEqual({ authorized: false });
+  expect(await session.page.locator('[data-testid="profile-button"]:visible').count()).toBe(0);
+  await session.close();
+});
+
+test('a tab that found no store sees the one another tab made since', async () => {
+  const session = await Session.open(services.browser, services.backend);
+  // This tab starts in a fresh profile: no store at its start-up.
+  expect(await homeLoad(session)).toEqual({ authorized: false });
+  const other = await session.context.newPage();
+  await other.goto(services.backend.url + '/');
+  await signIn(other);
+  await other.close();
+  // The next request of the first tab reads the token the other tab stored.
+  const request = session.page.waitForRequest((r) => /\/api\/.+/.test(r.url()));
+  await byTestId(session.page, 'stream-tile-o-level').last().click();
+  const sent = await request;
+  expect((await sent.allHeaders())['authorization']).toBeDefined();
   await session.close();
 });

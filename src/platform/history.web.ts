@@ -24,9 +24,12 @@ export const systemHistory = {
     const { history } = window;
     // A reload stays at the entry it was on, and the entries beneath it stay ours.
     let position = positionOf(history.state) ?? 0;
+    // The page's own first entry (no state yet) reads as position 0, so that start-up does not
+    // rewrite an entry that already says what is shown.
+    const recorded = () => (history.state === null ? 0 : positionOf(history.state));
     const show = (address: string) => {
       const changed = address !== currentAddress();
-      if (changed || positionOf(history.state) !== position) {
+      if (changed || recorded() !== position) {
         history.replaceState({ lark: position }, '', address);
       }
     };

@@ -1,9 +1,8 @@
 import type { SecureStore } from './secure_store_types';
 
 // Web: values live in IndexedDB, sealed with AES-GCM under a non-extractable key kept in the same
-// database. A read of an entry that cannot exist answers without opening the database: in a profile
-// where the database was never created (the browser lists its databases), or where localStorage's
-// presence flags (see `presence`) say so. The flags hold entry names only, never a value.
+// database; nothing of it goes anywhere else. A read in a profile where the database was never
+// created (the browser lists its databases) answers without opening, and so without creating, it.
 const DB_NAME = 'lark-secure-store';
 const DB_VERSION = 1;
 const KEY_STORE = 'keys';
@@ -15,71 +14,6 @@ interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
-
-/**
- * Which entries may exist, kept beside the database so that start-up can tell without opening it
- * that, say, no token is stored. One flag per entry name, set before the entry is written (and
- * again after) and removed only once it is deleted; "indexed" says that the flags cover every
- * entry (set once the database's entries were listed). Whatever goes wrong with the flags (storage
- * refused, cleared, edited) leaves an entry flagged or the index unmarked, and then the database
- * answers: a stale flag costs a read, it does not hide an entry.
- */
-const presence = {
-  flag: (key: string) => `${DB_NAME}:may-hold:${key}`,
-  indexed: `${DB_NAME}:indexed`,
-  storage(): Storage | undefined {
-    try {
-      return typeof localStorage === 'undefined' ? undefined : localStorage;
-    } catch {
-      return undefined;
-    }
-  },
-  /** True only when the flags cover every entry and `key` has none. */
-  knownAbsent(key: string): boolean {
-    try {
-      const storage = this.storage();
-      return storage?.getItem(this.indexed) === '1' && storage.getItem(this.flag(key)) === null;
-    } catch {
-      return false;
-    }
-  },
-  mayHold(key: string): void {
-    try {
-      this.storage()?.setItem(this.flag(key), '1');
-    } catch {
-      // Unflagged, the index must not be trusted any more.
-      this.forgetIndex();
-    }
-  },
-  gone(key: string): void {
-    try {
-      this.storage()?.removeItem(this.flag(key));
-    } catch {
-      // Still flagged: the next read asks the database.
-    }
-  },
-  markIndexed(): void {
-    try {
-      this.storage()?.setItem(this.indexed, '1');
-    } catch {
-      // Unmarked: reads ask the database.
-    }
-  },
-  forgetIndex(): void {
-    try {
-      this.storage()?.removeItem(this.indexed);
-    } catch {
-      // Nothing more can be done; a flag that cannot be set leaves reads to the database.
-    }
-  },
-  isIndexed(): boolean {
-    try {
-      return this.storage()?.getItem(this.indexed) === '1';
-    } catch {
-      return false;
-    }
-  },
-};
 
 let database: Promise<IDBDatabase> | undefined;
 let masterKey: Promise<CryptoKey> | undefined;
@@ -194,29 +128,6 @@ async function remove(db: IDBDatabase, key: string): Promise<void> {
   const transaction = db.transaction(VALUE_STORE, 'readwrite');
   transaction.objectStore(VALUE_STORE).delete(key);
   await completion(transaction);
-  presence.gone(key);
-}
-
-/**
- * Makes the flags cover every entry of an existing database, once per profile: every entry it
- * holds is flagged. Flags are only ever added here, so a write from another tab meanwhile (which
- * flags its entry first) stays flagged.
- */
-let indexing: Promise<void> | undefined;
-
-function ensureIndexed(): Promise<void> {
-  if (presence.isIndexed()) return Promise.resolve();
-  indexing ??= (async () => {
-    const db = await openDatabase();
-    const keys = await result(
-      db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).getAllKeys(),
-    );
-    for (const key of keys) presence.mayHold(String(key));
-    presence.markIndexed();
-  })().finally(() => {
-    indexing = undefined;
-  });
-  return indexing;
 }
 
 /** Whether the database exists, without creating it; true when the browser cannot tell. */
@@ -229,42 +140,19 @@ async function databaseExists(): Promise<boolean> {
   }
 }
 
-// Asked at start-up, so that the home's first reads have the answer. Once the database is known to
-// be missing, this tab keeps that answer until it writes, or until another tab flags an entry (it
-// does so before it writes: the storage event tells this tab).
+// Asked at start-up, so that the home's first read has the answer at once; every later read asks
+// afresh (another tab may have created the database since), unless the database is open here.
 let startupExistence: Promise<boolean> | undefined;
-let knownMissing = false;
-let generation = 0;
 
-function databaseMayHaveChanged(): void {
-  generation++;
-  knownMissing = false;
+function existence(): Promise<boolean> {
+  if (database) return Promise.resolve(true);
+  const asked = startupExistence ?? databaseExists();
   startupExistence = undefined;
-}
-
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('storage', (event) => {
-    if (event.key === null || event.key.startsWith(`${DB_NAME}:`)) databaseMayHaveChanged();
-  });
-}
-
-async function existence(): Promise<boolean> {
-  if (knownMissing) return false;
-  const asked = generation;
-  const found = await (startupExistence ?? databaseExists());
-  if (!found && asked === generation) knownMissing = true;
-  return found;
-}
-
-/** True when `key` cannot be stored: no database, or the flags say so. */
-async function knownAbsent(key: string): Promise<boolean> {
-  if (!(await existence())) return true;
-  await ensureIndexed().catch(() => undefined);
-  return presence.knownAbsent(key);
+  return asked;
 }
 
 async function read(key: string): Promise<string | null> {
-  if (await knownAbsent(key)) return null;
+  if (!(await existence())) return null;
   const db = await openDatabase();
   const sealed: unknown = await result(
     db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
@@ -285,16 +173,12 @@ async function removeEntry(key: string): Promise<void> {
 }
 
 async function write(key: string, value: string): Promise<void> {
-  // Flagged before it can exist, so that no reader ever takes it for absent.
-  databaseMayHaveChanged();
-  presence.mayHold(key);
+  startupExistence = undefined;
   const db = await openDatabase();
   const sealed = await seal(await getMasterKey(db), key, value);
   const transaction = db.transaction(VALUE_STORE, 'readwrite');
   transaction.objectStore(VALUE_STORE).put(sealed, key);
   await completion(transaction);
-  // Once more: a delete of the same entry in another tab meanwhile may have cleared the flag.
-  presence.mayHold(key);
 }
 
 // One chain for every operation, so that a read issued after a write or delete sees it.
@@ -311,19 +195,16 @@ export const secureStore = {
   setItem: (key: string, value: string) => serialized(() => write(key, value)),
   deleteItem: (key: string) =>
     serialized(async () => {
-      if (!(await knownAbsent(key))) await removeEntry(key);
+      if (await existence()) await removeEntry(key);
     }),
   // At start-up, ahead of the home's first read: whether the database exists at all (a fresh
-  // profile has none, and none is made for reading), then the flags, then the database opened only
-  // when one of `keys` may be stored.
-  warmUp: (keys?: readonly string[]) => {
+  // profile has none, and none is made for reading); when it does, it is opened at once.
+  warmUp: () => {
     const exists = databaseExists();
     startupExistence = exists;
     void exists
       .then(async (found) => {
-        if (!found) return;
-        await ensureIndexed();
-        if (!keys || keys.some((key) => !presence.knownAbsent(key))) await openDatabase();
+        if (found) await openDatabase();
       })
       .catch(() => undefined);
   },

@@ -6,7 +6,7 @@ export interface SecureStore {
   deleteItem(key: string): Promise<void>;
   /**
    * Prepares the underlying storage ahead of the first read of `keys` (all entries when left out),
-   * without reading any entry; storage that holds none of them is not opened.
+   * without reading any entry; storage that does not exist yet is not created.
    */
   warmUp?(keys?: readonly string[]): void;
 }

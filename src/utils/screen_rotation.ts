@@ -1,33 +1,12 @@
 // Orientation restriction over expo-screen-orientation. Callers never wait: the request runs in the
 // background and a refusal (the web outside full screen, for one) is dropped silently.
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 
-export type OrientationRequest = 'portrait' | 'all';
+import { platformBackend } from './orientation_platform';
+import type { OrientationBackend, OrientationRequest } from './orientation_types';
 
-export interface OrientationBackend {
-  lock(request: OrientationRequest): Promise<void>;
-}
-
-// Android's ActivityInfo constants that honour the learner's auto-rotate switch (the plain
-// PORTRAIT and ALL locks map to the sensor variants, which ignore it).
-export const ANDROID_USER_PORTRAIT = 12;
-export const ANDROID_FULL_USER = 13;
-
-const platformBackend: OrientationBackend = {
-  lock: (request) =>
-    Platform.OS === 'android'
-      ? ScreenOrientation.lockPlatformAsync({
-          screenOrientationConstantAndroid:
-            request === 'portrait' ? ANDROID_USER_PORTRAIT : ANDROID_FULL_USER,
-        })
-      : ScreenOrientation.lockAsync(
-          // PORTRAIT allows upright and upside down; ALL allows every orientation.
-          request === 'portrait'
-            ? ScreenOrientation.OrientationLock.PORTRAIT
-            : ScreenOrientation.OrientationLock.ALL,
-        ),
-};
+export type { OrientationBackend, OrientationRequest };
+export { ANDROID_FULL_USER, ANDROID_USER_PORTRAIT } from './orientation_types';
 
 let backend: OrientationBackend = platformBackend;
 

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { FadeView } from '../../platform/fade_view';
 import { loadingOverlay } from '../../platform/loading_overlay';
 import { modalSupport } from '../../platform/modal';
 import { UiColors } from '../../theme/colors';
@@ -13,8 +14,8 @@ import { UiColors } from '../../theme/colors';
 export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
   const visible = loadingOverlay.visible;
   const absorb = visible && !loadingOverlay.passThrough;
-  const opacity = useRef(new Animated.Value(0)).current;
   const [drawn, setDrawn] = useState(visible);
+  const hide = useCallback(() => setDrawn(false), []);
 
   // The screens behind are hidden from the screen reader: it says why.
   useEffect(() => {
@@ -23,28 +24,23 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
 
   useEffect(() => {
     if (visible) setDrawn(true);
-    const animation = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? 120 : 180,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setDrawn(false);
-    });
-    return () => animation.stop();
-  }, [visible, opacity]);
+  }, [visible]);
 
   if (!drawn && !visible) return null;
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
+    <FadeView
+      visible={visible}
+      inMs={120}
+      outMs={180}
+      onHidden={hide}
+      style={[StyleSheet.absoluteFill, styles.center]}
       pointerEvents={absorb ? 'auto' : 'none'}
       testID="loading-overlay"
       aria-busy
       accessibilityLabel="Loading"
     >
       <ActivityIndicator accessibilityLabel="Loading" size="large" color={UiColors.spinner.value} />
-    </Animated.View>
+    </FadeView>
   );
 });
 

@@ -1,0 +1,2 @@
+// Android: react-native's styles need no setting up.
+export {};
