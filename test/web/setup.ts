@@ -59,3 +59,13 @@ if (typeof globalThis.requestAnimationFrame !== 'function') {
   };
   globalThis.cancelAnimationFrame = (handle) => timers.clearTimeout(handle);
 }
+
+// jsdom has no idle periods: idle work runs at the next turn, within the test that asked for it
+// (the orientation library is fetched at idle on the web).
+if (!('requestIdleCallback' in globalThis)) {
+  Object.assign(globalThis, {
+    requestIdleCallback: (callback: () => void) => timers.setTimeout(callback, 0),
+    cancelIdleCallback: (handle: ReturnType<typeof timers.setTimeout>) =>
+      timers.clearTimeout(handle),
+  });
+}
