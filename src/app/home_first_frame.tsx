@@ -4,15 +4,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LarkResponsiveView } from './components/lark_responsive_view';
+import { PageSpinner } from './components/page_spinner';
 import { StreamsGreeting } from './screens/streams/greeting';
-import { StreamsSpinner } from './screens/streams/spinner';
 
 export function HomeFirstFrame() {
   return (
     <LarkResponsiveView>
       <View style={styles.page}>
         <StreamsGreeting isLoggedIn={false} />
-        <StreamsSpinner />
+        <PageSpinner testID="streams-spinner" />
       </View>
     </LarkResponsiveView>
   );

@@ -4,7 +4,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   StyleSheet,
@@ -14,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LarkColors, UiColors } from '../../theme/colors';
+import { LarkColors } from '../../theme/colors';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { BackControl } from './back_control';
 import { LarkButton } from './lark_button';
@@ -65,20 +64,6 @@ export const DetailHeader = observer(function DetailHeader({
           style={styles.control}
         />
       )}
-    </View>
-  );
-});
-
-/** The large spinner that stands in for the whole screen, header included, while it loads. */
-export const PageSpinner = observer(function PageSpinner({ testID }: { testID: string }) {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={UiColors.spinner.value}
-        testID={testID}
-      />
     </View>
   );
 });
@@ -189,7 +174,6 @@ export const tileStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   control: { padding: 4 },

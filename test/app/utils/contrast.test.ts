@@ -228,8 +228,9 @@ test('every spinner of the app draws in the spinner ink', () => {
       (match) => `${file}: ${match[1]}`,
     ),
   );
-  // The page's spinners, the dialog's, the PDF viewer's, the overlay's and the loading route's.
-  expect(spinners.length).toBeGreaterThanOrEqual(8);
+  // The page spinner (every screen's), the dialog's, the PDF viewer's, the overlay's and the loading
+  // route's.
+  expect(spinners.length).toBeGreaterThanOrEqual(6);
   expect(spinners.filter((spinner) => !spinner.endsWith(': UiColors.spinner.value'))).toEqual([]);
   const drawn = sources.reduce((n, [, text]) => n + text.split('<ActivityIndicator').length - 1, 0);
   expect(drawn).toBe(spinners.length);

@@ -1,11 +1,10 @@
 // The config plugin that reports a keyboard changing height while it stays up (Android 11+): the
 // insertion into MainActivity, and the generated project.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../../..');
+import { prebuildAndroid } from './prebuild';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../../../plugins/keyboard_height.js') as {
   attachInMainActivity(source: string, language: string): string;
@@ -41,17 +40,8 @@ describe('attachInMainActivity', () => {
 });
 
 test('the generated project attaches the reporter, which re-sends keyboardDidShow on Android 11+', () => {
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-prebuild-keyboard-'));
+  const workDir = prebuildAndroid('lark-prebuild-keyboard-');
   try {
-    for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins']) {
-      fs.cpSync(path.join(root, entry), path.join(workDir, entry), { recursive: true });
-    }
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'));
-    execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-      cwd: workDir,
-      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
-      stdio: 'pipe',
-    });
     const sources = path.join(workDir, 'android/app/src/main/java/online/lark/learner');
     const activity = fs.readFileSync(path.join(sources, 'MainActivity.kt'), 'utf8');
     expect(activity).toMatch(/super\.onCreate\([^)]*\)\n\s*KeyboardHeightReporter\.attach\(this\)/);

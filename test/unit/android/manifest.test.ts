@@ -1,14 +1,12 @@
 // Generates the Android project into a temporary copy and checks its main manifest, its
 // MainApplication, and the permissions the libraries' start-up code needs.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { citations, nativeSources, permissionTable, startUpUses } from './native_sources';
+import { prebuildAndroid, root } from './prebuild';
 
-const root = path.resolve(__dirname, '../../..');
 // The network, and the screen-capture callback expo-screen-capture registers at start-up (an
 // install-time permission, no prompt); nothing else.
 const allowedPermissions = [
@@ -22,16 +20,7 @@ let workDir = '';
 let resDir = '';
 
 beforeAll(() => {
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins']) {
-    fs.cpSync(path.join(root, entry), path.join(workDir, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-    cwd: workDir,
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
-    stdio: 'pipe',
-  });
+  workDir = prebuildAndroid('lark-prebuild-');
   manifest = fs.readFileSync(
     path.join(workDir, 'android/app/src/main/AndroidManifest.xml'),
     'utf8',

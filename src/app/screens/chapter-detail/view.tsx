@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Lecture } from '../../../models/lecture';
-import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
+import { DetailHeader, DetailList } from '../../components/catalogue_parts';
+import { PageSpinner } from '../../components/page_spinner';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkResponsiveView } from '../../components/lark_responsive_view';
 import { LectureTile } from '../../components/lecture_tile';

@@ -7,7 +7,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Chapter } from '../../../models/chapter';
 import { LarkColors, UiColors } from '../../../theme/colors';
-import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
+import { DetailHeader, DetailList } from '../../components/catalogue_parts';
+import { PageSpinner } from '../../components/page_spinner';
 import { ChapterTile } from '../../components/chapter_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkPressable } from '../../components/lark_pressable';

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LarkColors, UiColors } from '../../../theme/colors';
+import { LarkColors } from '../../../theme/colors';
 import { BackControl } from '../../components/back_control';
 import { ButtonWithImage } from '../../components/button_with_image';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkResponsiveView } from '../../components/lark_responsive_view';
 import { LarkSecondaryButton } from '../../components/lark_secondary_button';
+import { PageSpinner } from '../../components/page_spinner';
 import { useTitleLines } from '../../components/title_lines';
 import { useController } from '../../use_controller';
 import { ProfileController } from './controller';
@@ -20,14 +21,7 @@ export const ProfileView = observer(function ProfileView() {
   if (controller.isLoading) {
     return (
       <LarkResponsiveView>
-        <View style={styles.center}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            size="large"
-            color={UiColors.spinner.value}
-            testID="profile-spinner"
-          />
-        </View>
+        <PageSpinner testID="profile-spinner" />
       </LarkResponsiveView>
     );
   }
@@ -97,7 +91,6 @@ export const ProfileView = observer(function ProfileView() {
 });
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   column: { alignItems: 'flex-start', paddingBottom: 24 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },

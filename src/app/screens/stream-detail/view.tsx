@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Course } from '../../../models/course';
 import { LarkColors } from '../../../theme/colors';
-import { DetailHeader, DetailList, PageSpinner } from '../../components/catalogue_parts';
+import { DetailHeader, DetailList } from '../../components/catalogue_parts';
+import { PageSpinner } from '../../components/page_spinner';
 import { CourseTile } from '../../components/course_tile';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkPrimaryButton } from '../../components/lark_primary_button';

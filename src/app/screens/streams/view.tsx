@@ -5,12 +5,12 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { Stream } from '../../../models/stream';
 import { LarkColors } from '../../../theme/colors';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
+import { PageSpinner } from '../../components/page_spinner';
 import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
 import { StreamTile } from '../../components/stream_tile';
 import { useController } from '../../use_controller';
 import { StreamsController } from './controller';
 import { StreamsGreeting } from './greeting';
-import { StreamsSpinner } from './spinner';
 
 /** Splits the list into rows of `columns` tiles, filled row by row. */
 export function _buildStreamGrid(columns: number, list: readonly Stream[]): Stream[][] {
@@ -67,7 +67,7 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
         onProfile={() => controller.onProfile()}
       />
       {controller.isLoading ? (
-        <StreamsSpinner />
+        <PageSpinner testID="streams-spinner" />
       ) : (
         <FlatList
           style={styles.list}

@@ -1,18 +1,17 @@
-// The home's loading state under the greeting. The web build also draws it into index.html, so a
-// slow start shows that it is loading from the first paint on.
+// The large spinner that stands in for a screen's content while it loads.
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { UiColors } from '../../../theme/colors';
+import { UiColors } from '../../theme/colors';
 
-export const StreamsSpinner = observer(function StreamsSpinner() {
+export const PageSpinner = observer(function PageSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.center}>
       <ActivityIndicator
         accessibilityLabel="Loading"
         size="large"
         color={UiColors.spinner.value}
-        testID="streams-spinner"
+        testID={testID}
       />
     </View>
   );
