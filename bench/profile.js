@@ -136,7 +136,8 @@ function mapExport() {
       `expo export --source-maps failed: ${(result.stderr || '').trim().slice(-400)}`,
     );
   }
-  // The same page as dist/: with the home's first frame drawn in.
+  // The same page as dist/: the entry split as the build splits it, the home's first frame drawn in.
+  require('../scripts/split_entry').splitEntry(dir);
   const prerender = spawnSync(
     process.execPath,
     [path.join(lib.root, 'scripts/prerender.js'), dir],

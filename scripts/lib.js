@@ -80,6 +80,7 @@ const buildInputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/split_entry.js',
   'scripts/prerender.js',
 ];
 
@@ -169,6 +170,7 @@ function buildWeb({ force = false, outDir = distDir, env = process.env } = {}) {
   );
   const indexFile = path.join(outDir, 'index.html');
   fs.writeFileSync(indexFile, fillPolicy(fs.readFileSync(indexFile, 'utf8'), settings));
+  mustRun('node', ['scripts/split_entry.js', outDir]);
   mustRun('node', ['scripts/prerender.js', outDir]);
   for (const file of listFiles(outDir)) {
     if (file.endsWith('.map')) fs.rmSync(file);

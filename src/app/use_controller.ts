@@ -1,5 +1,6 @@
 // Binds a screen's controller to its route: made at the view's first build (reading the route's
-// arguments), readied after the first frame, disposed when its route leaves the stack.
+// arguments), readied after the first frame (the web home's came with the page), disposed when its
+// route leaves the stack.
 //
 // Each route gets a controller of its own, so a sign-in or stream screen opened again above an
 // earlier one starts fresh. Only views that ask for `shared` (the streams screen: a second streams
@@ -7,7 +8,8 @@
 // instance is readied once and disposed when the last route showing it leaves.
 import { useEffect, useState } from 'react';
 
-import { navigation, type RouteArgs, type Screen } from '../platform/navigation';
+import { firstFrame } from '../platform/first_frame';
+import { HOME_ROUTE, navigation, type RouteArgs, type Screen } from '../platform/navigation';
 import { registry, type Lifecycle, type ServiceType } from '../platform/registry';
 import { useRouteScope } from './route_scope';
 
@@ -65,16 +67,24 @@ export function useController<T extends object>(
 
   useEffect(() => {
     if (readied.has(controller)) return undefined;
-    let frame: number | undefined = requestAnimationFrame(() => {
-      frame = undefined;
+    const ready = () => {
       if (readied.has(controller)) return;
       readied.add(controller);
       (controller as Lifecycle).onReady?.();
+    };
+    // The home's first frame came drawn with the web page: it is on screen already.
+    if (scope.routeId === HOME_ROUTE && firstFrame.drawn()) {
+      ready();
+      return undefined;
+    }
+    let frame: number | undefined = requestAnimationFrame(() => {
+      frame = undefined;
+      ready();
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [controller]);
+  }, [controller, scope.routeId]);
 
   return controller;
 }

@@ -5,4 +5,5 @@ import type { FirstFrame } from './first_frame_types';
 export const firstFrame = {
   takeOver() {},
   drop() {},
+  drawn: () => false,
 } satisfies FirstFrame;

@@ -41,4 +41,9 @@ export const firstFrame = {
   drop() {
     drawnFrame()?.remove();
   },
+  drawn() {
+    if (!drawnFrame() || typeof performance === 'undefined') return false;
+    // A hidden page paints nothing: then the home waits for its own frame like any screen.
+    return performance.getEntriesByName('first-contentful-paint').length > 0;
+  },
 } satisfies FirstFrame;

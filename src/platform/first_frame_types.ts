@@ -3,4 +3,9 @@ export interface FirstFrame {
   takeOver(): void;
   /** Removes the drawn frame at once (the app shows something other than the home). */
   drop(): void;
+  /**
+   * Whether the home's first frame is on screen already, drawn with the page before the scripts
+   * ran: the home is then ready as soon as it has committed, without waiting for a frame of its own.
+   */
+  drawn(): boolean;
 }

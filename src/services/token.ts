@@ -6,6 +6,8 @@ export class TokenService {
   // Every operation runs after the ones issued before it, so a compare-and-clear cannot interleave
   // with a save.
   private _queue: Promise<unknown> = Promise.resolve();
+  // The last queued operation, while it is a read of the access token that has not answered yet.
+  private _pendingRead: Promise<string | undefined> | undefined;
 
   constructor(
     private readonly _store: SecureStore,
@@ -26,9 +28,20 @@ export class TokenService {
     });
   }
 
-  /** The stored access token; an empty one counts as present. */
+  /**
+   * The stored access token; an empty one counts as present. A read asked for while another is
+   * still waiting, with nothing queued after it, shares that read's answer (the home's sign-in
+   * check and its first request ask at the same moment).
+   */
   getAccessToken(): Promise<string | undefined> {
-    return this._inTurn(() => this._readAccessToken());
+    if (this._pendingRead) return this._pendingRead;
+    const read = this._inTurn(() => this._readAccessToken());
+    this._pendingRead = read;
+    const settled = () => {
+      if (this._pendingRead === read) this._pendingRead = undefined;
+    };
+    read.then(settled, settled);
+    return read;
   }
 
   clearTokens(): Promise<void> {
@@ -60,6 +73,8 @@ export class TokenService {
   }
 
   private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    // Anything queued now comes after the pending read: a later read must see its effect.
+    this._pendingRead = undefined;
     const result = this._queue.then(operation);
     this._queue = result.catch(() => undefined);
     return result;

@@ -195,3 +195,63 @@ describe('where passwords are not kept (the web)', () => {
     });
   });
 });
+
+describe('reads of the access token asked for together', () => {
+  /** A store that counts its reads of the access token and answers each when the test says so. */
+  function countingStore(initial: Record<string, string>) {
+    const values = new Map(Object.entries(initial));
+    const answers: (() => void)[] = [];
+    let reads = 0;
+    const store: SecureStore = {
+      getItem: (key) => {
+        if (key === 'access_token') reads += 1;
+        return new Promise((resolve) => answers.push(() => resolve(values.get(key) ?? null)));
+      },
+      setItem: (key, value) => {
+        values.set(key, value);
+        return Promise.resolve();
+      },
+      deleteItem: (key) => {
+        values.delete(key);
+        return Promise.resolve();
+      },
+    };
+    const answerAll = async () => {
+      for (let round = 0; round < 5; round++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        answers.splice(0).forEach((answer) => answer());
+      }
+    };
+    return { store, reads: () => reads, answerAll };
+  }
+
+  test('share one read of the store', async () => {
+    const s = countingStore({ access_token: 'acc' });
+    const tokens = new TokenService(s.store);
+    const both = Promise.all([tokens.getAccessToken(), tokens.getAccessToken()]);
+    await s.answerAll();
+    expect(await both).toEqual(['acc', 'acc']);
+    expect(s.reads()).toBe(1);
+    // Once answered, the next read asks the store again.
+    const later = tokens.getAccessToken();
+    await s.answerAll();
+    expect(await later).toBe('acc');
+    expect(s.reads()).toBe(2);
+  });
+
+  test.each([
+    ['a save', (t: TokenService) => t.saveTokens('new', 'new-r'), 'new'],
+    ['a clear', (t: TokenService) => t.clearTokens(), undefined],
+  ])('never share across %s queued between them', async (_label, change, after) => {
+    const s = countingStore({ access_token: 'old' });
+    const tokens = new TokenService(s.store);
+    const first = tokens.getAccessToken();
+    const changed = change(tokens);
+    const second = tokens.getAccessToken();
+    await s.answerAll();
+    await changed;
+    expect(await first).toBe('old');
+    expect(await second).toBe(after);
+    expect(s.reads()).toBe(2);
+  });
+});

@@ -1,0 +1,253 @@
+// Splits the web export's entry scripts into a few files of similar size, so that the browser
+// parses and compiles them in parallel, off the page's main thread, while the drawn first frame is
+// on screen. A web build step only: run by buildWeb after `expo export`, before the prerender
+// (node scripts/split_entry.js [distDir]).
+//
+// What the page starts with is almost all run before the home's first tile (React, react-native-web,
+// MobX and the home), so each part asks V8 to compile every function at once
+// (`//# allFunctionsCalledOnLoad`): Chromium then compiles on the streaming thread, where it would
+// otherwise compile each function on the main thread the first time it is called. Other browsers
+// read the line as a comment.
+//
+// Metro writes one module per statement, `__d(factory, id, deps)`, each starting a line, then the
+// `__r(id)` calls that run the entry. Module definitions run nothing, so the definitions of every
+// entry chunk (the shared `__common` chunk and the entry itself) can be cut into contiguous parts
+// in their order; the runs follow in the last part. The runtime that defines `__d` stays first and
+// as it is. Source maps, when the export has them, are cut along.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const PARTS = 4;
+const EAGER = '//# allFunctionsCalledOnLoad';
+const JS_DIR = '_expo/static/js/web';
+const TAG = /<script src="([^"]+)" defer><\/script>/g;
+const MAP_LINE = /^\/\/# (sourceMappingURL|debugId)=/;
+
+// Source maps: base64 VLQ, one line of segments per generated line.
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** @param {string} text @returns {number[]} */
+function vlqDecode(text) {
+  const out = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = B64.indexOf(char);
+    if (digit < 0) throw new Error(`bad source map character ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return out;
+}
+
+/** @param {number} n */
+function vlqEncode(n) {
+  let value = n < 0 ? (-n << 1) | 1 : n << 1;
+  let out = '';
+  do {
+    let digit = value & 31;
+    value >>>= 5;
+    if (value) digit |= 32;
+    out += B64[digit];
+  } while (value);
+  return out;
+}
+
+/**
+ * A map's segments, line by line, with every field absolute: [column, source, line, column, name].
+ * @param {{ mappings: string }} map
+ * @returns {number[][][]}
+ */
+function decodeLines(map) {
+  const state = [0, 0, 0, 0];
+  return map.mappings.split(';').map((line) => {
+    let column = 0;
+    return line
+      .split(',')
+      .filter(Boolean)
+      .map((segment) => {
+        const [dc, ...rest] = vlqDecode(segment);
+        column += dc;
+        return [column, ...rest.map((d, i) => (state[i] += d))];
+      });
+  });
+}
+
+/** @param {number[][][]} lines */
+function encodeLines(lines) {
+  const state = [0, 0, 0, 0];
+  return lines
+    .map((segments) => {
+      let column = 0;
+      return segments
+        .map(([c, ...rest]) => {
+          const out = vlqEncode(c - column) + rest.map((v, i) => vlqEncode(v - state[i])).join('');
+          column = c;
+          rest.forEach((v, i) => (state[i] = v));
+          return out;
+        })
+        .join(',');
+    })
+    .join(';');
+}
+
+/**
+ * A chunk's statements, each with its text and its first line in the file; the trailing source map
+ * comments are left out.
+ * @param {string} text
+ */
+function statements(text) {
+  /** @type {{ text: string, line: number, lines: number }[]} */
+  const out = [];
+  text.split('\n').forEach((line, index) => {
+    if (line === '' || MAP_LINE.test(line)) return;
+    const last = out.at(-1);
+    if (!last || /^__[dr]\(/.test(line)) out.push({ text: line, line: index, lines: 1 });
+    else {
+      last.text += `\n${line}`;
+      last.lines += 1;
+    }
+  });
+  return out;
+}
+
+/** Whether a chunk holds nothing but module definitions and runs. */
+function onlyModules(list) {
+  return list.length > 0 && list.every((s) => /^__[dr]\(/.test(s.text));
+}
+
+/**
+ * Cuts `sizes` into at most `parts` contiguous runs whose largest total is as small as it can be.
+ * @param {number[]} sizes
+ * @param {number} parts
+ * @returns {number[]} the index where each run starts
+ */
+function cut(sizes, parts) {
+  const starts = (cap) => {
+    const out = [0];
+    let total = 0;
+    sizes.forEach((size, i) => {
+      if (total + size > cap && total > 0) {
+        out.push(i);
+        total = 0;
+      }
+      total += size;
+    });
+    return out;
+  };
+  let low = Math.max(1, ...sizes);
+  let high = sizes.reduce((a, b) => a + b, 0);
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (starts(mid).length <= parts) high = mid;
+    else low = mid + 1;
+  }
+  return starts(low);
+}
+
+/**
+ * @param {string} distDir
+ * @param {{ parts?: number }} [options]
+ * @returns {string[]} the page's entry scripts after the split
+ */
+function splitEntry(distDir, { parts = PARTS } = {}) {
+  const indexFile = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const tags = [...html.matchAll(TAG)].map((match) => match[1]);
+  const chunks = tags.map((src) => {
+    const file = path.join(distDir, src.replace(/^\//, ''));
+    const text = fs.readFileSync(file, 'utf8');
+    const mapName = /\/\/# sourceMappingURL=(\S+)/.exec(text)?.[1];
+    const mapFile = mapName ? path.join(distDir, mapName.replace(/^\//, '')) : undefined;
+    return { src, file, text, list: statements(text), mapFile };
+  });
+  const merged = chunks.filter((chunk) => onlyModules(chunk.list));
+  if (merged.length === 0) throw new Error('index.html names no chunk of module definitions');
+  const withMaps = merged.every((chunk) => chunk.mapFile && fs.existsSync(chunk.mapFile));
+
+  // Every source and name of the merged chunks' maps, one table each; segments re-pointed.
+  /** @type {{ sources: string[], sourcesContent: (string | null)[], names: string[] }} */
+  const tables = { sources: [], sourcesContent: [], names: [] };
+  const mapped = merged.map((chunk) => {
+    if (!withMaps) return undefined;
+    const map = JSON.parse(fs.readFileSync(/** @type {string} */ (chunk.mapFile), 'utf8'));
+    if (!map.mappings && map.sections)
+      throw new Error(`${chunk.mapFile}: indexed maps are not cut`);
+    const sourceBase = tables.sources.length;
+    const nameBase = tables.names.length;
+    tables.sources.push(...map.sources);
+    tables.sourcesContent.push(...map.sources.map((_, i) => map.sourcesContent?.[i] ?? null));
+    tables.names.push(...(map.names ?? []));
+    return decodeLines(map).map((segments) =>
+      segments.map(([c, s, l, sc, n]) =>
+        s === undefined
+          ? [c]
+          : n === undefined
+            ? [c, s + sourceBase, l, sc]
+            : [c, s + sourceBase, l, sc, n + nameBase],
+      ),
+    );
+  });
+
+  const all = merged.flatMap((chunk, i) => chunk.list.map((s) => ({ ...s, chunk: i })));
+  const defines = all.filter((s) => s.text.startsWith('__d('));
+  const runs = all.filter((s) => s.text.startsWith('__r('));
+  const starts = cut(
+    defines.map((s) => s.text.length + 1),
+    parts,
+  );
+  const outputs = starts.map((start, i) => {
+    const own = defines.slice(start, starts[i + 1] ?? defines.length);
+    return i === starts.length - 1 ? [...own, ...runs] : own;
+  });
+
+  const dir = path.join(distDir, JS_DIR);
+  const written = outputs.map((list) => {
+    const body = `${EAGER}\n${list.map((s) => s.text).join('\n')}\n`;
+    const hash = crypto.createHash('md5').update(body).digest('hex');
+    const name = `entry-${hash}.js`;
+    const src = `/${JS_DIR}/${name}`;
+    if (!withMaps) {
+      fs.writeFileSync(path.join(dir, name), body);
+      return src;
+    }
+    // The eager line maps to nothing; each statement's lines keep their segments.
+    const lines = [[]];
+    for (const s of list) {
+      const source = /** @type {number[][][]} */ (mapped[s.chunk]);
+      for (let k = 0; k < s.lines; k++) lines.push(source[s.line + k] ?? []);
+    }
+    const map = { version: 3, file: name, ...tables, mappings: encodeLines(lines) };
+    fs.writeFileSync(path.join(dir, `${name}.map`), JSON.stringify(map));
+    fs.writeFileSync(path.join(dir, name), `${body}//# sourceMappingURL=${src}.map\n`);
+    return src;
+  });
+
+  for (const chunk of merged) {
+    fs.rmSync(chunk.file);
+    if (chunk.mapFile) fs.rmSync(chunk.mapFile, { force: true });
+  }
+  const first = merged[0].src;
+  const gone = new Set(merged.map((chunk) => chunk.src));
+  const page = html.replace(TAG, (tag, src) => {
+    if (src === first) return written.map((s) => `<script src="${s}" defer></script>`).join('');
+    return gone.has(src) ? '' : tag;
+  });
+  fs.writeFileSync(indexFile, page);
+  return tags
+    .filter((src) => !gone.has(src) || src === first)
+    .flatMap((src) => (src === first ? written : [src]));
+}
+
+module.exports = { splitEntry, vlqDecode, vlqEncode, decodeLines, encodeLines, cut };
+
+if (require.main === module) {
+  const root = path.resolve(__dirname, '..');
+  splitEntry(path.resolve(process.argv[2] ?? path.join(root, 'dist')));
+}

@@ -1,0 +1,182 @@
+// The web build cuts the page's entry chunks into a few parts (scripts/split_entry.js). These tests
+// run it over a small export laid out as Metro writes one: the parts must define and run the same
+// modules in the same order, and their source maps must point where the originals pointed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const split = require('../../../scripts/split_entry');
+
+const JS = '_expo/static/js/web';
+// The runtime defines __d and __r; each module logs its id when it runs, and requires its deps.
+const RUNTIME = [
+  'var __log=[];var __mods={};',
+  'function __d(f,id,deps){__mods[id]={f:f,deps:deps,done:false,exports:{}}}',
+  'function __r(id){var m=__mods[id];if(!m.done){m.done=true;m.f(null,__r,null,null,m,m.exports,m.deps)}return m.exports}',
+].join('\n');
+const mod = (id: number, deps: number[], body = '') =>
+  `__d(function(g,r,i,a,m,e,d){__log.push(${id});${deps.map((_, k) => `r(d[${k}]);`).join('')}${body}},${id},[${deps.join(',')}]);`;
+// A module written over several lines, as Metro keeps a library's licence comment.
+const licensed = (id: number) =>
+  `__d(function(g,r,i,a,m,e,d){ // ${id}\n/** ${id}\n * @license Example ${id}\n * of ${id} */\n__log.push(${id});var long="${'x'.repeat(400)}"},${id},[]);`;
+
+const COMMON = [mod(10, []), licensed(11)];
+const INDEX = [
+  mod(0, [1, 11]),
+  mod(1, [2, 10]),
+  licensed(2),
+  mod(3, [], 'var big="' + 'y'.repeat(600) + '";'),
+  '__r(3);',
+  '__r(0);',
+];
+
+/** One map line per generated line: the line starts in `<name>` at line `n`, and names `f<n>`. */
+function mapFor(file: string, text: string) {
+  const lines = text.split('\n');
+  const encode = (n: number) => split.vlqEncode(n);
+  let previousLine = 0;
+  let previousName = 0;
+  const mappings = lines
+    .map((_, n) => {
+      const segment =
+        encode(0) + encode(0) + encode(n - previousLine) + encode(0) + encode(n - previousName);
+      previousLine = n;
+      previousName = n;
+      // A second segment on the line, without a name.
+      return `${segment},${encode(5)}${encode(0)}${encode(0)}${encode(3)}`;
+    })
+    .join(';');
+  return {
+    version: 3,
+    sources: [`src/${file}.ts`],
+    sourcesContent: [`// ${file}`],
+    names: lines.map((_, n) => `f${n}`),
+    mappings,
+  };
+}
+
+function makeExport({ maps }: { maps: boolean }) {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-split-'));
+  fs.mkdirSync(path.join(dist, JS), { recursive: true });
+  const chunks: Record<string, string> = {
+    '__expo-metro-runtime-aa.js': RUNTIME,
+    '__common-bb.js': COMMON.join('\n'),
+    'index-cc.js': INDEX.join('\n'),
+    'view-dd.js': mod(20, []),
+  };
+  for (const [name, text] of Object.entries(chunks)) {
+    let out = `${text}\n`;
+    if (maps) {
+      fs.writeFileSync(path.join(dist, JS, `${name}.map`), JSON.stringify(mapFor(name, text)));
+      out += `//# sourceMappingURL=/${JS}/${name}.map\n//# debugId=00000000-0000-0000-0000-000000000000\n`;
+    }
+    fs.writeFileSync(path.join(dist, JS, name), out);
+  }
+  const tags = ['__expo-metro-runtime-aa.js', '__common-bb.js', 'index-cc.js']
+    .map((name) => `<script src="/${JS}/${name}" defer></script>`)
+    .join('');
+  fs.writeFileSync(path.join(dist, 'index.html'), `<html><head>${tags}</head><body></body></html>`);
+  return { dist, chunks };
+}
+
+/** Runs the page's scripts in order; what the modules logged. */
+function run(dist: string, scripts: string[]): number[] {
+  const context = vm.createContext({});
+  for (const src of scripts)
+    vm.runInContext(fs.readFileSync(path.join(dist, src), 'utf8'), context);
+  return vm.runInContext('__log', context);
+}
+
+const pageScripts = (dist: string) =>
+  [
+    ...fs.readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
+  ].map((m) => m[1] ?? '');
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+test.each([1, 2, 3, 10])(
+  'in %i parts the page runs the same modules in the same order',
+  (parts) => {
+    const { dist } = makeExport({ maps: false });
+    dirs.push(dist);
+    const before = run(dist, pageScripts(dist));
+    expect(before).toEqual([3, 0, 1, 2, 10, 11]);
+    const written = split.splitEntry(dist, { parts });
+    const scripts = pageScripts(dist);
+    expect(scripts).toEqual(written);
+    // The runtime first and as it was; then the parts, no more than asked for.
+    expect(scripts[0]).toBe(`/${JS}/__expo-metro-runtime-aa.js`);
+    expect(scripts.length - 1).toBeLessThanOrEqual(parts);
+    expect(scripts.length - 1 > 1).toBe(parts > 1);
+    for (const src of scripts.slice(1)) {
+      expect(src).toMatch(/^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/);
+      expect(fs.readFileSync(path.join(dist, src), 'utf8').split('\n')[0]).toBe(
+        '//# allFunctionsCalledOnLoad',
+      );
+    }
+    expect(run(dist, scripts)).toEqual(before);
+    // The merged chunks are gone; the lazy one stays.
+    const left = fs.readdirSync(path.join(dist, JS)).sort();
+    expect(left.filter((name) => !name.startsWith('entry-'))).toEqual([
+      '__expo-metro-runtime-aa.js',
+      'view-dd.js',
+    ]);
+  },
+);
+
+test.each([
+  { sizes: [5, 5, 5, 5], parts: 2, starts: [0, 2] },
+  { sizes: [10, 1, 1, 1], parts: 2, starts: [0, 1] },
+  { sizes: [1, 1, 1, 10], parts: 2, starts: [0, 3] },
+  { sizes: [3, 3, 3], parts: 5, starts: [0, 1, 2] },
+  { sizes: [4, 4, 4, 4, 4], parts: 1, starts: [0] },
+])('cuts $sizes into $parts: starts $starts', ({ sizes, parts, starts }) => {
+  expect(split.cut(sizes, parts)).toEqual(starts);
+});
+
+test('numbers survive the source map encoding', () => {
+  const numbers = [0, 1, -1, 15, 16, -16, 31, 32, 1023, -1024, 123456789, -987654];
+  const text = numbers.map((n) => split.vlqEncode(n)).join('');
+  expect(split.vlqDecode(text)).toEqual(numbers);
+});
+
+test('each part’s source map points where the original chunk’s did', () => {
+  const { dist, chunks } = makeExport({ maps: true });
+  dirs.push(dist);
+  const original = new Map<string, string>();
+  // Every module statement's first line, resolved through its chunk's map.
+  const resolve = (map: { sources: string[]; names: string[] }, segments: number[][]) =>
+    segments.map(([column, source, line, sourceColumn, name]) => [
+      column,
+      source === undefined ? undefined : map.sources[source],
+      line,
+      sourceColumn,
+      name === undefined ? undefined : map.names[name],
+    ]);
+  for (const name of ['__common-bb.js', 'index-cc.js']) {
+    const map = JSON.parse(fs.readFileSync(path.join(dist, JS, `${name}.map`), 'utf8'));
+    const lines = split.decodeLines(map);
+    (chunks[name] ?? '').split('\n').forEach((text, n) => {
+      original.set(text, JSON.stringify(resolve(map, lines[n])));
+    });
+  }
+  const written: string[] = split.splitEntry(dist, { parts: 2 });
+  let checked = 0;
+  for (const src of written.slice(1)) {
+    const text = fs.readFileSync(path.join(dist, src), 'utf8');
+    expect(text).toContain(`//# sourceMappingURL=${src}.map`);
+    const map = JSON.parse(fs.readFileSync(path.join(dist, `${src}.map`), 'utf8'));
+    const lines = split.decodeLines(map);
+    text.split('\n').forEach((line, n) => {
+      if (!original.has(line)) return;
+      expect([line, JSON.stringify(resolve(map, lines[n]))]).toEqual([line, original.get(line)]);
+      checked += 1;
+    });
+  }
+  // Every line of both chunks (the licence comments' too) was found and checked.
+  expect(checked).toBe(original.size);
+  expect(fs.existsSync(path.join(dist, JS, 'index-cc.js.map'))).toBe(false);
+});
