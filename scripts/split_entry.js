@@ -182,7 +182,11 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
     const sourceBase = tables.sources.length;
     const nameBase = tables.names.length;
     tables.sources.push(...map.sources);
-    tables.sourcesContent.push(...map.sources.map((_, i) => map.sourcesContent?.[i] ?? null));
+    tables.sourcesContent.push(
+      ...map.sources.map(
+        (/** @type {string} */ _, /** @type {number} */ i) => map.sourcesContent?.[i] ?? null,
+      ),
+    );
     tables.names.push(...(map.names ?? []));
     return decodeLines(map).map((segments) =>
       segments.map(([c, s, l, sc, n]) =>
@@ -218,6 +222,7 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
       return src;
     }
     // The eager line maps to nothing; each statement's lines keep their segments.
+    /** @type {number[][][]} */
     const lines = [[]];
     for (const s of list) {
       const source = /** @type {number[][][]} */ (mapped[s.chunk]);
