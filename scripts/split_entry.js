@@ -117,7 +117,10 @@ function statements(text) {
   return out;
 }
 
-/** Whether a chunk holds nothing but module definitions and runs. */
+/**
+ * Whether a chunk holds nothing but module definitions and runs.
+ * @param {{ text: string }[]} list
+ */
 function onlyModules(list) {
   return list.length > 0 && list.every((s) => /^__[dr]\(/.test(s.text));
 }
@@ -129,7 +132,7 @@ function onlyModules(list) {
  * @returns {number[]} the index where each run starts
  */
 function cut(sizes, parts) {
-  const starts = (cap) => {
+  const starts = (/** @type {number} */ cap) => {
     const out = [0];
     let total = 0;
     sizes.forEach((size, i) => {
