@@ -5,6 +5,7 @@ import { MyApp } from './app/my_app';
 import { appConfig, fetchOrigins, type AppConfig } from './config';
 import { setFileOrigins } from './platform/fetch_policy';
 import { firstFrame } from './platform/first_frame';
+import { firstRender } from './platform/first_render';
 import { secureStore } from './platform/secure_store';
 import { markStartup } from './platform/startup_marks';
 import { registerServices } from './services/register';
@@ -26,7 +27,7 @@ export function main(): void {
   const { tokens } = registerServices({ apiBaseUrl: config.apiBaseUrl, store: secureStore });
   // The token's store starts opening now, so that the home's first read finds it ready.
   tokens.warmUp();
-  registerRootComponent(MyApp);
+  firstRender(() => registerRootComponent(MyApp));
 }
 
 function ConfigError({ message }: { message: string }) {

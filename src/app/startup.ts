@@ -29,14 +29,17 @@ class Startup {
     this.homeSettled = true;
   }
 
-  /** Runs `then` once the home's first request is out; returns the canceller. */
+  /**
+   * Runs `then` once the home's first request is out, never within this call (the caller may have
+   * more to set up first, as the shell does); returns the canceller.
+   */
   afterHomeRequest(then: () => void): () => void {
-    return when(() => this.homeRequested, then);
+    return later(() => this.homeRequested, then);
   }
 
-  /** Runs `then` once the home's first load has settled; returns the canceller. */
+  /** Runs `then` once the home's first load has settled, never within this call; the canceller. */
   afterHomeSettled(then: () => void): () => void {
-    return when(() => this.homeSettled, then);
+    return later(() => this.homeSettled, then);
   }
 
   /** A new root app starts afresh. */
@@ -44,6 +47,20 @@ class Startup {
     this.homeRequested = false;
     this.homeSettled = false;
   }
+}
+
+/** `when`, with `then` run in a microtask, so never from inside the call; cancellable until then. */
+function later(condition: () => boolean, then: () => void): () => void {
+  let cancelled = false;
+  const stop = when(condition, () =>
+    queueMicrotask(() => {
+      if (!cancelled) then();
+    }),
+  );
+  return () => {
+    cancelled = true;
+    stop();
+  };
 }
 
 export const startup = new Startup();
