@@ -185,7 +185,9 @@ function inlineImages(variants) {
 // Starts the entry scripts once the drawn frame is on screen: the first contentful paint has been
 // presented. Deferred scripts that arrive before the page's first paint would run ahead of it and
 // hold that paint (and its pictures) back behind their evaluation. Without paint timing, or in a
-// hidden page (nothing is painted), they start at once; they never wait more than 250 ms.
+// hidden page (nothing is painted, also when it is hidden while waiting), they start at once. A slow
+// phone may take well over a quarter of a second to that paint; only a browser that never reports
+// it makes them wait the whole 2 s.
 const LOADER_FILE = 'first-frame-loader.js';
 const LOADER = `// Written by scripts/prerender.js: starts the entry scripts once the drawn frame is on screen.
 (function () {
@@ -210,7 +212,10 @@ const LOADER = `// Written by scripts/prerender.js: starts the entry scripts onc
     setTimeout(start, 0);
   });
   observer.observe({ type: 'paint', buffered: true });
-  setTimeout(start, 250);
+  document.addEventListener('visibilitychange', function () {
+    if (document.visibilityState === 'hidden') start();
+  });
+  setTimeout(start, 2000);
 })();
 `;
 
@@ -291,8 +296,9 @@ function variantCss(variants) {
 }
 
 /**
- * Hints for the head: the entry chunks, at low priority. They must not hold back the frame, which
- * needs nothing of them (its images are in the page).
+ * Hints for the entry chunks, at low priority, placed after the drawn frame: the frame needs nothing
+ * of them (its images are in the page), and hints met before the frame's markup would take the
+ * browser's first fetches ahead of the frame's pictures.
  * @param {string} html
  */
 function hints(html) {
@@ -314,10 +320,11 @@ function main() {
     .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${v.html}</div>`)
     .join('');
   // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
-  const head = `${hints(html)}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>${images}`;
+  const head = `${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>${images}`;
   html = startAfterPaint(
     html
       .replace('</head>', `${head}</head>`)
+      .replace('</body>', `${hints(html)}</body>`)
       .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`),
   );
   fs.writeFileSync(indexFile, html);

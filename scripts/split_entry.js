@@ -12,13 +12,16 @@
 // Metro writes one module per statement, `__d(factory, id, deps)`, each starting a line, then the
 // `__r(id)` calls that run the entry. Module definitions run nothing, so the definitions of every
 // entry chunk (the shared `__common` chunk and the entry itself) can be cut into contiguous parts
-// in their order; the runs follow in the last part. The runtime that defines `__d` stays first and
-// as it is. Source maps, when the export has them, are cut along.
+// in their order; the runs follow in the last part. The runtime that defines `__d` opens the first
+// part, whole. Source maps, when the export has them, are cut along.
+//
+// Two parts: more compile on more threads, but each is one more fetch, and past two the page's
+// hinted fetches held the drawn frame's pictures back in Lighthouse's model of a slow phone.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const PARTS = 4;
+const PARTS = 2;
 const EAGER = '//# allFunctionsCalledOnLoad';
 const JS_DIR = '_expo/static/js/web';
 const TAG = /<script src="([^"]+)" defer><\/script>/g;
@@ -170,8 +173,14 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
     const mapFile = mapName ? path.join(distDir, mapName.replace(/^\//, '')) : undefined;
     return { src, file, text, list: statements(text), mapFile };
   });
-  const merged = chunks.filter((chunk) => onlyModules(chunk.list));
-  if (merged.length === 0) throw new Error('index.html names no chunk of module definitions');
+  // The runtime (what runs before the first chunk of module definitions) comes along whole, first.
+  const firstModules = chunks.findIndex((chunk) => onlyModules(chunk.list));
+  if (firstModules < 0) throw new Error('index.html names no chunk of module definitions');
+  const merged = chunks.filter((chunk, i) => i < firstModules || onlyModules(chunk.list));
+  for (const chunk of merged.slice(0, firstModules)) {
+    const lines = chunk.list.reduce((n, s) => Math.max(n, s.line + s.lines), 0);
+    chunk.list = [{ text: chunk.list.map((s) => s.text).join('\n'), line: 0, lines }];
+  }
   const withMaps = merged.every((chunk) => chunk.mapFile && fs.existsSync(chunk.mapFile));
 
   // Every source and name of the merged chunks' maps, one table each; segments re-pointed.
@@ -203,8 +212,8 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
   });
 
   const all = merged.flatMap((chunk, i) => chunk.list.map((s) => ({ ...s, chunk: i })));
-  const defines = all.filter((s) => s.text.startsWith('__d('));
   const runs = all.filter((s) => s.text.startsWith('__r('));
+  const defines = all.filter((s) => !s.text.startsWith('__r('));
   const starts = cut(
     defines.map((s) => s.text.length + 1),
     parts,

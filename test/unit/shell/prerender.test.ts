@@ -116,11 +116,14 @@ test('the images travel inside the page, each theme its own, with the bytes of t
     if (key.endsWith('dark')) expect(names.some((name) => name.startsWith('dark/'))).toBe(true);
     expect(markup).not.toMatch(/background-image:url\(&quot;/);
   }
-  // No image is fetched for the frame; the entry script is hinted at low priority.
+  // No image is fetched for the frame; the entry script is hinted at low priority, after the
+  // frame's markup, so that the browser takes the frame's pictures first.
   expect(html).not.toMatch(/<link rel="preload"[^>]*as="image"/);
-  expect(html).toContain(
-    '<link rel="preload" href="/_expo/static/js/web/entry-0123.js" as="script" fetchpriority="low" />',
-  );
+  const hint =
+    '<link rel="preload" href="/_expo/static/js/web/entry-0123.js" as="script" fetchpriority="low" />';
+  expect(html).toContain(hint);
+  expect(html.indexOf(hint)).toBeGreaterThan(html.indexOf('<div id="first-frame"'));
+  expect(html.indexOf(hint)).toBeGreaterThan(html.indexOf('</head>'));
 });
 
 test('the frame is a picture: no test ids, no image elements, texts only drawn by CSS', () => {

@@ -107,11 +107,11 @@ test.each([1, 2, 3, 10])(
     const written = split.splitEntry(dist, { parts });
     const scripts = pageScripts(dist);
     expect(scripts).toEqual(written);
-    // The runtime first and as it was; then the parts, no more than asked for.
-    expect(scripts[0]).toBe(`/${JS}/__expo-metro-runtime-aa.js`);
-    expect(scripts.length - 1).toBeLessThanOrEqual(parts);
-    expect(scripts.length - 1 > 1).toBe(parts > 1);
-    for (const src of scripts.slice(1)) {
+    // The parts, no more than asked for; the runtime opens the first.
+    expect(scripts.length).toBeLessThanOrEqual(parts);
+    expect(scripts.length > 1).toBe(parts > 1);
+    expect(fs.readFileSync(path.join(dist, scripts[0] ?? ''), 'utf8')).toContain(RUNTIME);
+    for (const src of scripts) {
       expect(src).toMatch(/^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/);
       expect(fs.readFileSync(path.join(dist, src), 'utf8').split('\n')[0]).toBe(
         '//# allFunctionsCalledOnLoad',
@@ -120,10 +120,7 @@ test.each([1, 2, 3, 10])(
     expect(run(dist, scripts)).toEqual(before);
     // The merged chunks are gone; the lazy one stays.
     const left = fs.readdirSync(path.join(dist, JS)).sort();
-    expect(left.filter((name) => !name.startsWith('entry-'))).toEqual([
-      '__expo-metro-runtime-aa.js',
-      'view-dd.js',
-    ]);
+    expect(left.filter((name) => !name.startsWith('entry-'))).toEqual(['view-dd.js']);
   },
 );
 
@@ -156,7 +153,7 @@ test('each part’s source map points where the original chunk’s did', () => {
       sourceColumn,
       name === undefined ? undefined : map.names[name],
     ]);
-  for (const name of ['__common-bb.js', 'index-cc.js']) {
+  for (const name of ['__expo-metro-runtime-aa.js', '__common-bb.js', 'index-cc.js']) {
     const map = JSON.parse(fs.readFileSync(path.join(dist, JS, `${name}.map`), 'utf8'));
     const lines = split.decodeLines(map);
     (chunks[name] ?? '').split('\n').forEach((text, n) => {
@@ -165,7 +162,7 @@ test('each part’s source map points where the original chunk’s did', () => {
   }
   const written: string[] = split.splitEntry(dist, { parts: 2 });
   let checked = 0;
-  for (const src of written.slice(1)) {
+  for (const src of written) {
     const text = fs.readFileSync(path.join(dist, src), 'utf8');
     expect(text).toContain(`//# sourceMappingURL=${src}.map`);
     const map = JSON.parse(fs.readFileSync(path.join(dist, `${src}.map`), 'utf8'));
@@ -176,7 +173,7 @@ test('each part’s source map points where the original chunk’s did', () => {
       checked += 1;
     });
   }
-  // Every line of both chunks (the licence comments' too) was found and checked.
+  // Every line of the three chunks (the licence comments' too) was found and checked.
   expect(checked).toBe(original.size);
   expect(fs.existsSync(path.join(dist, JS, 'index-cc.js.map'))).toBe(false);
 });
