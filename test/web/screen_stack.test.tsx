@@ -78,6 +78,33 @@ describe('the web screen stack', () => {
     expect(window.location.pathname).toBe('/');
   });
 
+  test.each([
+    ['with its first frame drawn with the page', true],
+    ['without a drawn frame', false],
+  ])('the home %s asks for the streams once', async (_label, drawn) => {
+    const frame = document.createElement('div');
+    if (drawn) {
+      frame.id = 'first-frame';
+      document.body.appendChild(frame);
+      // jsdom has no paint timing: the page's first paint is given here.
+      Object.defineProperty(performance, 'getEntriesByName', {
+        configurable: true,
+        value: (name: string) => (name === 'first-contentful-paint' ? [{ name }] : []),
+      });
+    }
+    try {
+      await backend.dev('/__dev/requests/clear');
+      await start();
+      await until(() => expect(shown('stream-tile-o-level')).toBe(true));
+      // Time for the navigator, which comes at idle once the home has its streams.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect((await apiPaths()).filter((p) => p === '/api/streams')).toHaveLength(1);
+    } finally {
+      frame.remove();
+      delete (performance as { getEntriesByName?: unknown }).getEntriesByName;
+    }
+  });
+
   test('a push waits for the navigator, the address follows push and back, focus goes to the heading', async () => {
     await start();
     await until(() => expect(shown('stream-tile-o-level')).toBe(true));

@@ -29,6 +29,11 @@ export class StreamsController implements Lifecycle {
 
   private _ready = false;
 
+  /** Whether the first streams screen has readied this controller. */
+  get isReady(): boolean {
+    return this._ready;
+  }
+
   onReady(): void {
     markStartup('home-ready');
     this._ready = true;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Stream } from '../../../models/stream';
@@ -23,7 +23,12 @@ export const StreamsView = observer(function StreamsView() {
   const controller = useController(StreamsController, () => new StreamsController(), {
     shared: true,
   });
-  useEffect(() => controller.onShownAgain(), [controller]);
+  // Only a streams screen drawn over a controller that is ready already is a second showing; the
+  // first screen's own mount readies it (and may do so in this very commit, on the web).
+  const [shownAgain] = useState(() => controller.isReady);
+  useEffect(() => {
+    if (shownAgain) controller.onShownAgain();
+  }, [controller, shownAgain]);
   const device = useDeviceClass();
   const columns = device === 'tablet' || device === 'desktop' ? 3 : 2;
   return (
