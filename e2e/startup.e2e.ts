@@ -215,6 +215,8 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     await page.route('**/api/streams', (route) => answer(route));
 
     await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
+    // The page may still be arriving: look once it has been read to its end.
+    await page.waitForFunction(() => document.readyState !== 'loading');
     expect((await frameImagesDecoded(page)).length).toBeGreaterThan(0);
     const before = await painted(page, '#first-frame');
     // The spinner turns: compared by its place, and left out of the pictures.
