@@ -289,7 +289,8 @@ test('the largest paint is the drawn frame, on screen before any app script runs
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   await session.goto('/');
-  await page.locator('[data-testid="streams-spinner"]').first().waitFor({ state: 'detached' });
+  // The app has run and shown the streams (its spinner may not be there yet when this starts).
+  await page.locator('[data-testid^="stream-tile-"]').first().waitFor();
   const timing = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     main: performance.getEntriesByName('lark:main')[0]?.startTime ?? NaN,
