@@ -257,9 +257,7 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
     return gone.has(src) ? '' : tag;
   });
   fs.writeFileSync(indexFile, page);
-  return tags
-    .filter((src) => !gone.has(src) || src === first)
-    .flatMap((src) => (src === first ? written : [src]));
+  return [...page.matchAll(TAG)].map((match) => match[1]);
 }
 
 module.exports = { splitEntry, vlqDecode, vlqEncode, decodeLines, encodeLines, cut };
