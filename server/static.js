@@ -3,6 +3,7 @@
 // too, where frame-ancestors (which a meta policy cannot say) keeps other sites from framing it.
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 const { send } = require('./http_util');
 
 /** @typedef {import('./types').Request} Request */
@@ -109,19 +110,89 @@ const cacheControl = (rawPath) =>
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 
+// The web app's text files go out gzipped to browsers that take it, as any host would send them:
+// the pages and bundles shrink to about a quarter. Each version of a file is compressed once.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
+// Below this a gzip header and trailer save next to nothing.
+const MIN_COMPRESSED_BYTES = 1024;
+const MAX_CACHED_BYTES = 64 * 1024 * 1024;
+/** @type {Map<string, { key: string, body: Buffer }>} gzipped bodies by file, oldest first */
+const gzipped = new Map();
+let cachedBytes = 0;
+
+/**
+ * Whether an Accept-Encoding header takes gzip: named with a q above 0, or by "*" when it is not
+ * named at all.
+ * @param {string | undefined} header
+ * @returns {boolean}
+ */
+function acceptsGzip(header) {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const item of String(header ?? '').split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((param) => /^q\s*=/.test(param));
+    weights.set(name, q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/, '')) || 0);
+  }
+  const weight = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
+  return weight > 0;
+}
+
+/**
+ * The gzipped body of a file, compressed on its first request and again when the file changes.
+ * @param {FoundFile} found
+ * @returns {Buffer}
+ */
+function gzippedBody(found) {
+  const key = `${found.size}:${found.mtimeMs}`;
+  const cached = gzipped.get(found.file);
+  if (cached?.key === key) return cached.body;
+  const body = zlib.gzipSync(fs.readFileSync(found.file));
+  if (cached) {
+    gzipped.delete(found.file);
+    cachedBytes -= cached.body.length;
+  }
+  gzipped.set(found.file, { key, body });
+  cachedBytes += body.length;
+  for (const [file, entry] of gzipped) {
+    if (cachedBytes <= MAX_CACHED_BYTES) break;
+    gzipped.delete(file);
+    cachedBytes -= entry.body.length;
+  }
+  return body;
+}
+
 /**
  * @param {Request} req
  * @param {Response} res
  * @param {FoundFile} found
  * @param {Record<string, string>} headers
+ * @param {{ compress?: boolean }} [options]
  */
-function sendFile(req, res, found, headers) {
-  const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+function sendFile(req, res, found, headers, { compress = false } = {}) {
+  const extension = path.extname(found.file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
+  const base = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff', ...headers };
+  const compressible = compress && COMPRESSIBLE.has(extension);
+  if (
+    compressible &&
+    found.size >= MIN_COMPRESSED_BYTES &&
+    acceptsGzip(req.headers['accept-encoding'])
+  ) {
+    const body = gzippedBody(found);
+    res.writeHead(200, {
+      ...base,
+      'Content-Length': body.length,
+      'Content-Encoding': 'gzip',
+      Vary: 'Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(200, {
-    'Content-Type': type,
+    ...base,
     'Content-Length': found.size,
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -169,7 +240,13 @@ function handleStatic(ctx, req, res, rawPath) {
   const found = resolveFile(root, rawPath);
   if (found) {
     const page = found.file.endsWith('.html') ? pageHeaders(found) : {};
-    return sendFile(req, res, found, { 'Cache-Control': cacheControl(rawPath), ...page });
+    return sendFile(
+      req,
+      res,
+      found,
+      { 'Cache-Control': cacheControl(rawPath), ...page },
+      { compress: true },
+    );
   }
   // A path whose last segment names a file (has an extension) is missing; anything else is an app
   // route, as is every path under a catalogue screen's address (its ids may hold a dot).
@@ -177,7 +254,13 @@ function handleStatic(ctx, req, res, rawPath) {
   if (last.includes('.') && !APP_ADDRESS.test(rawPath)) return notFound(res);
   const index = resolveFile(root, '/index.html');
   if (index)
-    return sendFile(req, res, index, { 'Cache-Control': 'no-cache', ...pageHeaders(index) });
+    return sendFile(
+      req,
+      res,
+      index,
+      { 'Cache-Control': 'no-cache', ...pageHeaders(index) },
+      { compress: true },
+    );
   return send(res, 200, NOT_EXPORTED, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-cache',
@@ -186,4 +269,4 @@ function handleStatic(ctx, req, res, rawPath) {
   });
 }
 
-module.exports = { handleStatic, isAssetPath, TYPES };
+module.exports = { handleStatic, isAssetPath, acceptsGzip, TYPES };

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { acceptsGzip } from '../../../server/static';
 import { DevServer, get, request, startServer } from './client';
 
 const SEED = path.join(__dirname, '..', '..', '..', 'server', 'seed');
@@ -234,6 +235,109 @@ describe('the exported web app', () => {
     expect(head.status).toBe(200);
     expect(head.body.length).toBe(0);
     expect((await request(server, 'POST', '/')).status).toBe(404);
+  });
+});
+
+describe('gzip for the web app', () => {
+  let dir: string;
+  let server: DevServer;
+  // Text big enough to be worth compressing, and varied enough that it does not shrink to nothing.
+  const text = (seed: string) =>
+    Array.from(
+      { length: 400 },
+      (_, i) => `__d(function(){return "${seed}-${i * 7919}"},${i});`,
+    ).join('\n');
+  const bundle = text('bundle');
+  const page = `<!doctype html><title>app</title><p>${text('page')}</p>`;
+  const picture = crypto.randomBytes(4096);
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-gzip-'));
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/entry-1.js'), bundle);
+    fs.writeFileSync(path.join(dir, 'small.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'picture.png'), picture);
+    fs.writeFileSync(path.join(dir, 'changing.js'), bundle);
+    server = await startServer({ staticDir: dir });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['gzip', true],
+    ['gzip, deflate, br, zstd', true],
+    ['br;q=1.0, gzip;q=0.5', true],
+    ['GZIP', true],
+    ['x-gzip', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['gzip; q=0.000', false],
+    ['gzip;q=0, *', false],
+    ['*;q=0', false],
+    ['br, deflate', false],
+    ['identity', false],
+    ['', false],
+    [undefined, false],
+  ])('Accept-Encoding %p takes gzip: %p', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
+  });
+
+  const gzip = { headers: { 'Accept-Encoding': 'gzip, deflate, br' } };
+
+  test.each([
+    ['/', page],
+    ['/some/app/route', page],
+    ['/_expo/static/js/web/entry-1.js', bundle],
+  ])('%s goes out gzipped and unpacks to the file', async (p, content) => {
+    const reply = await get(server, p, gzip);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(reply.body.length).toBeLessThan(Buffer.byteLength(content) / 2);
+    expect(zlib.gunzipSync(reply.body).toString('utf8')).toBe(content);
+  });
+
+  it('sends the file as it is to a client that does not take gzip', async () => {
+    const reply = await get(server, '/_expo/static/js/web/entry-1.js', {
+      headers: { 'Accept-Encoding': 'gzip;q=0, br' },
+    });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.text).toBe(bundle);
+  });
+
+  test.each([
+    ['/picture.png', picture],
+    ['/small.js', Buffer.from('console.log(1)')],
+  ])('%s is sent as it is even to a client that takes gzip', async (p, content) => {
+    const reply = await get(server, p, gzip);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.equals(content)).toBe(true);
+  });
+
+  it('answers HEAD with the gzipped length and no body', async () => {
+    const full = await get(server, '/', gzip);
+    const head = await request(server, 'HEAD', '/', gzip);
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(full.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('compresses a file again once it changes', async () => {
+    const file = path.join(dir, 'changing.js');
+    const first = await get(server, '/changing.js', gzip);
+    expect(zlib.gunzipSync(first.body).toString('utf8')).toBe(bundle);
+    const changed = text('rebuilt');
+    fs.writeFileSync(file, changed);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    const second = await get(server, '/changing.js', gzip);
+    expect(zlib.gunzipSync(second.body).toString('utf8')).toBe(changed);
   });
 });
 
