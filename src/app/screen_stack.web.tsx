@@ -6,7 +6,7 @@
 // is replaced, its layer goes. All of the late navigator's state lives here.
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../platform/idle';
@@ -138,6 +138,16 @@ export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackPr
     };
   }, []);
 
+  // The navigator's first draw (the stack and every screen's shell) is the biggest render after
+  // the home's: it goes as a transition, in slices that leave the page free to answer. Its flag
+  // lives in MobX, whose updates React draws in one piece, so the draw follows it by a state of
+  // its own.
+  const codeHere = lateNavigator.mounted;
+  const [drawNavigator, setDrawNavigator] = useState(codeHere);
+  useEffect(() => {
+    if (codeHere && !drawNavigator) startTransition(() => setDrawNavigator(true));
+  }, [codeHere, drawNavigator]);
+
   const home = lateNavigator.homeLayer;
   return (
     <>
@@ -146,7 +156,7 @@ export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackPr
           <HomeScreen />
         </View>
       )}
-      {lateNavigator.mounted && (
+      {drawNavigator && (
         <View style={[StyleSheet.absoluteFill, home === 'shown' && styles.hidden]}>
           <navigatorCode.Component
             dark={dark}

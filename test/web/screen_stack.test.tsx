@@ -6,6 +6,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { MyApp } from '../../src/app/my_app';
+import { lateNavigator } from '../../src/app/screen_stack.web';
 import { startup } from '../../src/app/startup';
 import { navigation } from '../../src/platform/navigation';
 import { SESSION_EXPIRED_MESSAGE } from '../../src/utils/network_exceptions';
@@ -70,6 +71,34 @@ async function apiPaths(): Promise<string[]> {
 }
 
 describe('the web screen stack', () => {
+  test('the navigator is drawn in a task of its own, not in the one its code arrives in', async () => {
+    // First in this file: the navigator's code is loaded once per test file.
+    await start();
+    // The navigator says it is ready once it has drawn its stack.
+    const navigatorDrawn = () => lateNavigator.isReady;
+    expect(navigatorDrawn()).toBe(false);
+    // Outside act, so that React schedules as it does in a browser; fetched at once, before the
+    // home's first load has settled and asked for it.
+    const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    const seen: string[] = [];
+    try {
+      await lateNavigator.mount();
+      seen.push(`arrived ${lateNavigator.mounted} ${navigatorDrawn()}`);
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      // Only microtasks have run since the code arrived: not drawn yet.
+      seen.push(`microtasks ${navigatorDrawn()}`);
+      for (let i = 0; i < 200 && !navigatorDrawn(); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      seen.push(`later ${navigatorDrawn()}`);
+    } finally {
+      globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+    expect(seen).toEqual(['arrived true false', 'microtasks false', 'later true']);
+    await until(() => expect(shown('stream-tile-o-level')).toBe(true));
+  });
+
   test('the home is drawn and asks for the streams before any navigator is mounted', async () => {
     await start();
     await until(() => expect(shown('stream-tile-o-level')).toBe(true));
