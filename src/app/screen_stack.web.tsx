@@ -116,8 +116,10 @@ function HomePlaceholder() {
 }
 
 export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackProps) {
+  // A new root app starts afresh at its first render, before any effect can ask for the navigator
+  // (the home is readied in its commit, and may open a link's screens from there).
+  useState(() => lateNavigator.reset());
   useEffect(() => {
-    lateNavigator.reset();
     const stopFocus = followFocus();
     // Once the home's first load has settled, at idle, the navigator comes, so that it delays
     // neither the streams request nor the tiles; then every screen's code, so that a learner who

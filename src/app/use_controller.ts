@@ -6,7 +6,7 @@
 // earlier one starts fresh. Only views that ask for `shared` (the streams screen: a second streams
 // screen after an expired sign-in or a new password) reuse the live instance with its state; that
 // instance is readied once and disposed when the last route showing it leaves.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { firstFrame } from '../platform/first_frame';
 import { HOME_ROUTE, navigation, type RouteArgs, type Screen } from '../platform/navigation';
@@ -55,6 +55,12 @@ function bind<T extends object>(
   return controller;
 }
 
+function readyOnce(controller: object): void {
+  if (readied.has(controller)) return;
+  readied.add(controller);
+  (controller as Lifecycle).onReady?.();
+}
+
 export function useController<T extends object>(
   type: ServiceType<T>,
   make: ControllerFactory<T>,
@@ -65,21 +71,17 @@ export function useController<T extends object>(
     bind(type, make, scope.routeId, scope.args, options.shared ?? false),
   );
 
+  // The home's first frame came drawn with the web page: it is on screen already, so the home is
+  // readied in its commit, not after the passive effects that follow it.
+  useLayoutEffect(() => {
+    if (scope.routeId === HOME_ROUTE && firstFrame.drawn()) readyOnce(controller);
+  }, [controller, scope.routeId]);
+
   useEffect(() => {
     if (readied.has(controller)) return undefined;
-    const ready = () => {
-      if (readied.has(controller)) return;
-      readied.add(controller);
-      (controller as Lifecycle).onReady?.();
-    };
-    // The home's first frame came drawn with the web page: it is on screen already.
-    if (scope.routeId === HOME_ROUTE && firstFrame.drawn()) {
-      ready();
-      return undefined;
-    }
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
-      ready();
+      readyOnce(controller);
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);

@@ -1,7 +1,7 @@
 // When the home is ready on the web: the page arrives with the home's first frame drawn, so the
-// home's controller is readied as soon as the home has committed; every other screen, and a home
+// home's controller is readied in the home's commit; every other screen, and a home
 // whose page painted nothing yet, waits for a frame of its own.
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { RouteScope } from '../../src/app/route_scope';
@@ -17,6 +17,14 @@ class ProbeController {
 
 function Probe({ make }: { make: () => ProbeController }) {
   useController(ProbeController, make);
+  return null;
+}
+
+/** Notes, in its passive effect, how often the controller had been readied by then. */
+function Witness({ controller, seen }: { controller: ProbeController; seen: number[] }) {
+  useEffect(() => {
+    seen.push(controller.readied);
+  }, [controller, seen]);
   return null;
 }
 
@@ -74,17 +82,21 @@ test.each([
       painted && name === 'first-contentful-paint' ? [{ name, entryType: 'paint' }] : [],
   });
   const controller = new ProbeController();
+  const seen: number[] = [];
   const host = document.createElement('div');
   document.body.appendChild(host);
   await act(async () => {
     root = createRoot(host);
     root.render(
       <RouteScope.Provider value={{ routeId: home ? HOME_ROUTE : 'r1', args: {} }}>
+        <Witness controller={controller} seen={seen} />
         <Probe make={() => controller} />
       </RouteScope.Provider>,
     );
   });
   expect(controller.readied).toBe(atCommit ? 1 : 0);
+  // At the commit: before the passive effects, even those of views drawn ahead of the home.
+  expect(seen).toEqual([atCommit ? 1 : 0]);
   await act(async () => frames.splice(0).forEach((run) => run(0)));
   // Readied once either way.
   expect(controller.readied).toBe(1);

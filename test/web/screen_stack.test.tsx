@@ -2,7 +2,7 @@
 // navigator) rendered with react-dom into jsdom, against the development backend: the home is drawn
 // before the navigator's code arrives, a push waits for it, the address bar follows the stack and
 // an address builds the stack back.
-import { act } from 'react';
+import { act, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { MyApp } from '../../src/app/my_app';
@@ -55,6 +55,28 @@ async function start(address = '/'): Promise<void> {
   });
 }
 
+/**
+ * As the web build starts: the first render a transition, outside act, so that React schedules its
+ * commit and effects as a browser does. Resolves once the home has committed.
+ */
+async function startAsPageDoes(address: string): Promise<void> {
+  window.history.replaceState(null, '', address);
+  const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    const created = createRoot(host);
+    root = created;
+    startTransition(() => created.render(<MyApp />));
+    for (let i = 0; i < 400 && !startup.homeRequested; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    // The effects and the links' waits after the commit.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } finally {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  }
+}
+
 const byTestId = (id: string) => document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
 /** Drawn: neither it nor any element around it is hidden. */
 function isDrawn(element: HTMLElement): boolean {
@@ -64,6 +86,22 @@ function isDrawn(element: HTMLElement): boolean {
   return true;
 }
 const shown = (id: string) => Array.from(byTestId(id)).some(isDrawn);
+
+/** The page as it arrives: the home's first frame drawn and painted; returns its removal. */
+function drawFrame(): () => void {
+  const frame = document.createElement('div');
+  frame.id = 'first-frame';
+  document.body.appendChild(frame);
+  // jsdom has no paint timing: the page's first paint is given here.
+  Object.defineProperty(performance, 'getEntriesByName', {
+    configurable: true,
+    value: (name: string) => (name === 'first-contentful-paint' ? [{ name }] : []),
+  });
+  return () => {
+    frame.remove();
+    delete (performance as { getEntriesByName?: unknown }).getEntriesByName;
+  };
+}
 
 async function apiPaths(): Promise<string[]> {
   const list = (await backend.devGet('/__dev/requests')) as { path: string }[];
@@ -111,16 +149,7 @@ describe('the web screen stack', () => {
     ['with its first frame drawn with the page', true],
     ['without a drawn frame', false],
   ])('the home %s asks for the streams once', async (_label, drawn) => {
-    const frame = document.createElement('div');
-    if (drawn) {
-      frame.id = 'first-frame';
-      document.body.appendChild(frame);
-      // jsdom has no paint timing: the page's first paint is given here.
-      Object.defineProperty(performance, 'getEntriesByName', {
-        configurable: true,
-        value: (name: string) => (name === 'first-contentful-paint' ? [{ name }] : []),
-      });
-    }
+    const removeFrame = drawn ? drawFrame() : () => {};
     try {
       await backend.dev('/__dev/requests/clear');
       await start();
@@ -129,8 +158,7 @@ describe('the web screen stack', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
       expect((await apiPaths()).filter((p) => p === '/api/streams')).toHaveLength(1);
     } finally {
-      frame.remove();
-      delete (performance as { getEntriesByName?: unknown }).getEntriesByName;
+      removeFrame();
     }
   });
 
@@ -157,20 +185,35 @@ describe('the web screen stack', () => {
     await until(() => expect(shown('stream-tile-o-level')).toBe(true));
   });
 
-  test('an address builds its stack above the home once the streams request is out', async () => {
-    await backend.dev('/__dev/requests/clear');
-    await start('/streams/prof%2Fskills/courses/phy%2F101');
-    await until(() =>
-      expect(navigation.stackNames()).toEqual(['home', '/stream-detail', '/course-detail']),
-    );
-    await until(() => expect(shown('course-title')).toBe(true));
-    expect(window.location.pathname).toBe('/streams/prof%2Fskills/courses/phy%2F101');
-    // One history entry per step, so that back walks down to the home.
-    expect(window.history.state).toEqual({ lark: 2 });
-    const paths = await apiPaths();
-    expect(paths[0]).toBe('/api/streams');
-    expect(paths).toContain('/api/streams/prof%2Fskills');
-  });
+  test.each([
+    ['over the drawn first frame', true],
+    ['without a drawn frame', false],
+  ])(
+    'an address builds its stack above the home %s once the streams request is out',
+    async (_label, drawn) => {
+      const removeFrame = drawn ? drawFrame() : () => {};
+      await backend.dev('/__dev/requests/clear');
+      // With the frame drawn, the home is readied (and asks for the streams) in its own commit.
+      if (drawn) await startAsPageDoes('/streams/prof%2Fskills/courses/phy%2F101');
+      else await start('/streams/prof%2Fskills/courses/phy%2F101');
+      removeFrame();
+      await until(() =>
+        expect(navigation.stackNames()).toEqual(['home', '/stream-detail', '/course-detail']),
+      );
+      await until(() => expect(shown('course-title')).toBe(true));
+      expect(window.location.pathname).toBe('/streams/prof%2Fskills/courses/phy%2F101');
+      // One history entry per step, so that back walks down to the home.
+      expect(window.history.state).toEqual({ lark: 2 });
+      // The stream beneath loads too, once its screen has had a frame.
+      let paths = await apiPaths();
+      for (let i = 0; i < 100 && !paths.includes('/api/streams/prof%2Fskills'); i++) {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        paths = await apiPaths();
+      }
+      expect(paths[0]).toBe('/api/streams');
+      expect(paths).toContain('/api/streams/prof%2Fskills');
+    },
+  );
 
   test("a 401 on the home's first load, before the navigator: a streams screen with its list and the expiry dialog", async () => {
     const { tokens } = registerTestServices(backend.apiUrl);
