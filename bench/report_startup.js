@@ -101,7 +101,11 @@ const SPAN_PHASES = [
   ['scripts arrived → main() runs: compile, module evaluation', 'arrival', 'main'],
   ['main() → the home renders: services, React root, shell', 'main', 'home-render'],
   ['the home renders → committed: first render', 'home-render', 'home-commit'],
-  ['committed → the home is ready: the next frame', 'home-commit', 'home-ready'],
+  [
+    'committed → the home is ready: in the commit (web), the next frame',
+    'home-commit',
+    'home-ready',
+  ],
   ['ready → first token read: the store', 'home-ready', 'token-read'],
   ['token read → GET /streams sent', 'token-read', 'sent'],
   ['scripts arrived → GET /streams sent', 'arrival', 'sent'],

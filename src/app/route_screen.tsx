@@ -51,9 +51,19 @@ const ScreenFallback = observer(function ScreenFallback() {
 /** The home; once it has committed it takes over the frame that the web page arrived with. */
 function HomeView() {
   markStartup('home-render');
-  useLayoutEffect(() => markStartup('home-commit'), []);
   useEffect(() => firstFrame.takeOver(), []);
-  return <StreamsView />;
+  return (
+    <>
+      <CommitMark />
+      <StreamsView />
+    </>
+  );
+}
+
+/** Marks the home's commit ahead of the layout effects of the views after it (the home's own). */
+function CommitMark() {
+  useLayoutEffect(() => markStartup('home-commit'), []);
+  return null;
 }
 
 export const HomeScreen = screenFor(HomeView);
