@@ -297,8 +297,7 @@ function variantCss(variants) {
 
 /**
  * Hints for the entry chunks, at low priority, placed after the drawn frame: the frame needs nothing
- * of them (its images are in the page), and hints met before the frame's markup would take the
- * browser's first fetches ahead of the frame's pictures.
+ * of them (its images are in the page), so they are fetched once its markup has been read.
  * @param {string} html
  */
 function hints(html) {

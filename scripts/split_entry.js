@@ -15,8 +15,8 @@
 // in their order; the runs follow in the last part. The runtime that defines `__d` opens the first
 // part, whole. Source maps, when the export has them, are cut along.
 //
-// Two parts: more compile on more threads, but each is one more fetch, and past two the page's
-// hinted fetches held the drawn frame's pictures back in Lighthouse's model of a slow phone.
+// Two parts: three or four compile on more threads but did not bring the first tile sooner, and
+// each is one more fetch.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -61,9 +61,7 @@ async function start(address = '/'): Promise<void> {
  */
 async function startAsPageDoes(address: string): Promise<void> {
   window.history.replaceState(null, '', address);
-  const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
-  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
+  await outsideAct(async () => {
     const created = createRoot(host);
     root = created;
     startTransition(() => created.render(<MyApp />));
@@ -72,6 +70,15 @@ async function startAsPageDoes(address: string): Promise<void> {
     }
     // The effects and the links' waits after the commit.
     await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+/** Runs `work` with React scheduling as it does in a browser, not as in act. */
+async function outsideAct(work: () => Promise<void>): Promise<void> {
+  const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await work();
   } finally {
     globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
   }
@@ -115,12 +122,9 @@ describe('the web screen stack', () => {
     // The navigator says it is ready once it has drawn its stack.
     const navigatorDrawn = () => lateNavigator.isReady;
     expect(navigatorDrawn()).toBe(false);
-    // Outside act, so that React schedules as it does in a browser; fetched at once, before the
-    // home's first load has settled and asked for it.
-    const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
-    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    // Fetched at once, before the home's first load has settled and asked for it.
     const seen: string[] = [];
-    try {
+    await outsideAct(async () => {
       await lateNavigator.mount();
       seen.push(`arrived ${lateNavigator.mounted} ${navigatorDrawn()}`);
       for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -130,9 +134,7 @@ describe('the web screen stack', () => {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       seen.push(`later ${navigatorDrawn()}`);
-    } finally {
-      globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    }
+    });
     expect(seen).toEqual(['arrived true false', 'microtasks false', 'later true']);
     await until(() => expect(shown('stream-tile-o-level')).toBe(true));
   });

@@ -117,7 +117,7 @@ test('the images travel inside the page, each theme its own, with the bytes of t
     expect(markup).not.toMatch(/background-image:url\(&quot;/);
   }
   // No image is fetched for the frame; the entry script is hinted at low priority, after the
-  // frame's markup, so that the browser takes the frame's pictures first.
+  // frame's markup.
   expect(html).not.toMatch(/<link rel="preload"[^>]*as="image"/);
   const hint =
     '<link rel="preload" href="/_expo/static/js/web/entry-0123.js" as="script" fetchpriority="low" />';
