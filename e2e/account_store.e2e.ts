@@ -10,7 +10,14 @@ import {
   signInForm,
 } from './support/account';
 import { byTestId } from './support/harness';
-import { SEED_EMAIL, SEED_PASSWORD, dialogText, closeDialog, waitStreams } from './support/flows';
+import {
+  SEED_EMAIL,
+  SEED_PASSWORD,
+  dialogText,
+  closeDialog,
+  waitFilled,
+  waitStreams,
+} from './support/flows';
 
 setUpAccountJourney();
 
@@ -30,7 +37,7 @@ describe('an expired sign-in', () => {
       await reloaded;
       if (how === 'coming back from a stream') {
         await byTestId(page, 'stream-tile-acca').last().click();
-        await byTestId(page, 'stream-detail-title').last().waitFor();
+        await waitFilled(page, 'stream-detail-title');
       }
       await backend.dev('/__dev/token/revoke', { token: accessToken });
       await backend.dev('/__dev/requests/clear');
@@ -92,7 +99,8 @@ describe('the web store', () => {
     await page.reload();
     await byTestId(page, 'profile-button').last().waitFor();
     await byTestId(page, 'stream-tile-o-level').last().click();
-    await byTestId(page, 'stream-detail-title').last().waitFor();
+    // Loaded, not the empty shell drawn before the sign-in check.
+    await waitFilled(page, 'stream-detail-title');
     expect(await byTestId(page, 'sign-in-button').count()).toBe(0);
     await page.goBack();
     await byTestId(page, 'profile-button').last().waitFor();

@@ -122,6 +122,9 @@ describe('on a tablet (820 wide)', () => {
     await session.goto('/');
     await waitStreams(page);
     await byTestId(page, 'stream-tile-o-level').last().click();
+    // The screen draws its empty shell (button included) for a moment before its load: measure the
+    // loaded one.
+    await waitFilled(page, 'stream-detail-title');
     await waitShown(page, 'sign-in-button');
     const button = await boxOf(page, tid('sign-in-button'));
     const rule = await boxOf(page, tid('sign-in-divider'));
