@@ -1,6 +1,7 @@
 // The API under /api: catalogue, video credentials, accounts and questions.
 const {
   HttpError,
+  JsonBody,
   badRequest,
   readObject,
   requireStrings,
@@ -29,26 +30,41 @@ function streams({ store, catalogue }) {
   return { data: store.streamsOverride ?? catalogue.streamList() };
 }
 
-/** @param {ApiContext} ctx */
-function streamDetail({ catalogue, params, origin }) {
-  const data = catalogue.streamDetail(params.id, origin);
-  if (!data) throw notFound('Stream not found');
-  return { data };
+/** How many catalogue answers each catalogue keeps serialised; the oldest goes first. */
+const KEPT_ANSWERS = 256;
+/** @type {WeakMap<object, Map<string, JsonBody>>} */
+const keptAnswers = new WeakMap();
+
+/**
+ * A catalogue answer, serialised once per id and origin: the catalogue does not change while the
+ * server runs, and the largest answers (a 5,000-lecture chapter, 1.1 MB) took longer to build and
+ * serialise than to send.
+ * @param {ApiContext} ctx
+ * @param {'streamDetail' | 'courseDetail' | 'chapterDetail'} kind
+ * @param {string} missing the 404's message
+ */
+function catalogueAnswer({ catalogue, params, origin }, kind, missing) {
+  const kept = keptAnswers.get(catalogue) ?? new Map();
+  keptAnswers.set(catalogue, kept);
+  const key = `${kind}\n${params.id}\n${origin}`;
+  const known = kept.get(key);
+  if (known) return known;
+  const data = catalogue[kind](params.id ?? '', origin);
+  if (!data) throw notFound(missing);
+  const body = new JsonBody({ data });
+  if (kept.size >= KEPT_ANSWERS) kept.delete(/** @type {string} */ (kept.keys().next().value));
+  kept.set(key, body);
+  return body;
 }
 
 /** @param {ApiContext} ctx */
-function courseDetail({ catalogue, params, origin }) {
-  const data = catalogue.courseDetail(params.id, origin);
-  if (!data) throw notFound('Course not found');
-  return { data };
-}
+const streamDetail = (ctx) => catalogueAnswer(ctx, 'streamDetail', 'Stream not found');
 
 /** @param {ApiContext} ctx */
-function chapterDetail({ catalogue, params, origin }) {
-  const data = catalogue.chapterDetail(params.id, origin);
-  if (!data) throw notFound('Chapter not found');
-  return { data };
-}
+const courseDetail = (ctx) => catalogueAnswer(ctx, 'courseDetail', 'Course not found');
+
+/** @param {ApiContext} ctx */
+const chapterDetail = (ctx) => catalogueAnswer(ctx, 'chapterDetail', 'Chapter not found');
 
 /** @param {ApiContext} ctx */
 function video({ catalogue, params }) {

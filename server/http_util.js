@@ -28,7 +28,7 @@ const badRequest = (message) => new HttpError(400, message);
 /**
  * @param {Response} res
  * @param {number} status
- * @param {string} body
+ * @param {string | Buffer} body
  * @param {Record<string, string | number>} [headers]
  */
 function send(res, status, body, headers = {}) {
@@ -37,14 +37,22 @@ function send(res, status, body, headers = {}) {
   res.end(res.req && res.req.method === 'HEAD' ? undefined : body);
 }
 
+/** A JSON body serialised once, for an answer that is sent again and again unchanged. */
+class JsonBody {
+  /** @param {unknown} value */
+  constructor(value) {
+    this.bytes = Buffer.from(JSON.stringify(value));
+  }
+}
+
 /**
  * @param {Response} res
  * @param {number} status
- * @param {unknown} value
+ * @param {unknown} value a value to serialise, or a `JsonBody`
  * @param {Record<string, string>} [headers]
  */
 function sendJson(res, status, value, headers = {}) {
-  send(res, status, JSON.stringify(value), {
+  send(res, status, value instanceof JsonBody ? value.bytes : JSON.stringify(value), {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     ...headers,
@@ -150,6 +158,7 @@ const rawPathOf = (url) => (url ?? '/').split('?')[0] ?? '/';
 
 module.exports = {
   HttpError,
+  JsonBody,
   badRequest,
   send,
   sendJson,

@@ -156,6 +156,54 @@ describe('GET /api/chapters/:id', () => {
   });
 });
 
+describe('catalogue answers sent again', () => {
+  // A server of its own: nothing kept from the other tests.
+  let fresh: DevServer;
+  beforeEach(async () => {
+    fresh = await startServer();
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await fresh.close();
+  });
+
+  it.each([
+    ['a chapter', 'chapterDetail', '/api/chapters/bench-5000'],
+    ['a course', 'courseDetail', `/api/courses/${seg('phy/101')}`],
+    ['a stream', 'streamDetail', '/api/streams/bench-2000'],
+  ] as const)(
+    '%s is built once per origin, with that origin’s addresses',
+    async (_l, kind, path) => {
+      const built = jest.spyOn(fresh.catalogue, kind);
+      const localhost = { headers: { Host: `localhost:${fresh.port}` } };
+      const first = await get(fresh, path);
+      const again = await get(fresh, path);
+      expect(built).toHaveBeenCalledTimes(1);
+      expect(again.status).toBe(200);
+      expect(again.text).toBe(first.text);
+      expect(Number(again.headers['content-length'])).toBe(again.body.length);
+
+      const other = await get(fresh, path, localhost);
+      expect(built).toHaveBeenCalledTimes(2);
+      expect(other.text).toContain(`http://localhost:${fresh.port}/`);
+      expect(other.text).not.toContain(fresh.url);
+      expect((await get(fresh, path, localhost)).text).toBe(other.text);
+      expect((await get(fresh, path)).text).toBe(first.text);
+      expect(built).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('an unknown id stays a 404 each time, and keeps nothing', async () => {
+    const built = jest.spyOn(fresh.catalogue, 'chapterDetail');
+    for (let i = 0; i < 2; i++) {
+      const reply = await get(fresh, '/api/chapters/no-such-chapter');
+      expect(reply.status).toBe(404);
+      expect(reply.json).toEqual({ statusCode: 404, message: 'Chapter not found' });
+    }
+    expect(built).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('identifiers travel as one encoded segment', () => {
   test.each([
     ['streams', 'prof/skills', 'Professional Skills'],
