@@ -27,7 +27,9 @@ export function main(): void {
   const { tokens } = registerServices({ apiBaseUrl: config.apiBaseUrl, store: secureStore });
   // The token's store starts opening now, so that the home's first read finds it ready.
   tokens.warmUp();
-  firstRender(() => registerRootComponent(MyApp));
+  // The app's modules, then the launcher's, are evaluated ahead of the render, each in a task of
+  // its own on the web.
+  firstRender(() => registerRootComponent(MyApp), [() => MyApp, () => registerRootComponent]);
 }
 
 function ConfigError({ message }: { message: string }) {

@@ -1,4 +1,4 @@
-// Android: the root is rendered as the platform hands it over.
-export function firstRender(render: () => void): void {
+// Android: the root is rendered as the platform hands it over; its code is loaded already.
+export function firstRender(render: () => void, _prepare: readonly (() => unknown)[] = []): void {
   render();
 }
