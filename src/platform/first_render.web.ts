@@ -4,7 +4,6 @@
 // screen meanwhile (it came with the page), so nothing waits on this but the home's own request.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRegistry } from 'react-native';
 
 /** Runs `task` in a task of its own, right after what is queued (no timer clamping). */
 function nextTask(task: () => void): void {
@@ -18,10 +17,11 @@ function nextTask(task: () => void): void {
 
 /**
  * Each of `prepare` (a read of an import, which evaluates its module) runs in a task of its own,
- * then the renderer's code, then `render` as a transition.
+ * then the renderer's (react-dom's client, which the launcher renders with), then `render` as a
+ * transition.
  */
 export function firstRender(render: () => void, prepare: readonly (() => unknown)[] = []): void {
-  const steps = [...prepare, () => AppRegistry, () => createRoot];
+  const steps = [...prepare, () => createRoot];
   const step = () => {
     const evaluate = steps.shift();
     if (evaluate === undefined) {
