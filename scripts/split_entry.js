@@ -17,12 +17,19 @@
 //
 // Two parts: three or four compile on more threads but did not bring the first tile sooner, and
 // each is one more fetch.
+//
+// The web navigator's chunk, fetched at idle after the home, also runs whole at its first draw: it
+// gets the same line, so that its compile happens on the streaming thread too instead of inside
+// that draw (the draw's longest task went from 21–27 ms to 11 ms). Its name stays, so the entry
+// still finds it.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const PARTS = 2;
 const EAGER = '//# allFunctionsCalledOnLoad';
+/** Lazily loaded chunks, by the name Metro gives them, whose code all runs at their first use. */
+const RUN_WHOLE = ['app_navigator'];
 const JS_DIR = '_expo/static/js/web';
 const TAG = /<script src="([^"]+)" defer><\/script>/g;
 const MAP_LINE = /^\/\/# (sourceMappingURL|debugId)=/;
@@ -257,7 +264,30 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
     return gone.has(src) ? '' : tag;
   });
   fs.writeFileSync(indexFile, page);
+  hintWholeChunks(dir);
   return [...page.matchAll(TAG)].map((match) => match[1]);
+}
+
+/**
+ * Puts the eager line at the top of each chunk of `RUN_WHOLE`, and one empty line at the top of its
+ * source map. Fails when such a chunk is missing: its name is how it is found.
+ * @param {string} dir the folder of the exported scripts
+ */
+function hintWholeChunks(dir) {
+  const files = fs.readdirSync(dir);
+  for (const name of RUN_WHOLE) {
+    const pattern = new RegExp(`^${name}-[0-9a-f]+\\.js$`);
+    const found = files.filter((file) => pattern.test(file));
+    if (found.length !== 1)
+      throw new Error(`expected one ${name}-<hash>.js in ${dir}, found ${found.length}`);
+    const file = path.join(dir, /** @type {string} */ (found[0]));
+    fs.writeFileSync(file, `${EAGER}\n${fs.readFileSync(file, 'utf8')}`);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      fs.writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
 }
 
 module.exports = { splitEntry, vlqDecode, vlqEncode, decodeLines, encodeLines, cut };

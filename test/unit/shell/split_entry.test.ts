@@ -65,6 +65,7 @@ function makeExport({ maps }: { maps: boolean }) {
     '__common-bb.js': COMMON.join('\n'),
     'index-cc.js': INDEX.join('\n'),
     'view-dd.js': mod(20, []),
+    'app_navigator-ee.js': `${mod(30, [])}\n${mod(31, [30])}`,
   };
   for (const [name, text] of Object.entries(chunks)) {
     let out = `${text}\n`;
@@ -118,9 +119,12 @@ test.each([1, 2, 3, 10])(
       );
     }
     expect(run(dist, scripts)).toEqual(before);
-    // The merged chunks are gone; the lazy one stays.
+    // The merged chunks are gone; the lazy ones stay.
     const left = fs.readdirSync(path.join(dist, JS)).sort();
-    expect(left.filter((name) => !name.startsWith('entry-'))).toEqual(['view-dd.js']);
+    expect(left.filter((name) => !name.startsWith('entry-'))).toEqual([
+      'app_navigator-ee.js',
+      'view-dd.js',
+    ]);
   },
 );
 
@@ -176,4 +180,40 @@ test('each part’s source map points where the original chunk’s did', () => {
   // Every line of the three chunks (the licence comments' too) was found and checked.
   expect(checked).toBe(original.size);
   expect(fs.existsSync(path.join(dist, JS, 'index-cc.js.map'))).toBe(false);
+});
+
+describe('the navigator’s chunk, which runs whole at its first draw', () => {
+  const read = (dist: string, name: string) => fs.readFileSync(path.join(dist, JS, name), 'utf8');
+
+  test.each([false, true])(
+    'asks for eager compiling under its own name (maps: %s), and only it',
+    (maps) => {
+      const { dist } = makeExport({ maps });
+      dirs.push(dist);
+      const before = read(dist, 'app_navigator-ee.js');
+      const otherBefore = read(dist, 'view-dd.js');
+      const mapBefore = maps ? JSON.parse(read(dist, 'app_navigator-ee.js.map')) : undefined;
+      split.splitEntry(dist, { parts: 2 });
+      const after = read(dist, 'app_navigator-ee.js');
+      expect(after).toBe(`//# allFunctionsCalledOnLoad\n${before}`);
+      expect(read(dist, 'view-dd.js')).toBe(otherBefore);
+      // Its modules still define and run as before.
+      const context = vm.createContext({});
+      vm.runInContext(RUNTIME, context);
+      vm.runInContext(after, context);
+      expect(vm.runInContext('__r(31); __log', context)).toEqual([31, 30]);
+      if (mapBefore) {
+        // The map gains one empty line: each line of code keeps its segments.
+        const map = JSON.parse(read(dist, 'app_navigator-ee.js.map'));
+        expect(split.decodeLines(map)).toEqual([[], ...split.decodeLines(mapBefore)]);
+      }
+    },
+  );
+
+  test('a build without it fails, naming what it looked for', () => {
+    const { dist } = makeExport({ maps: false });
+    dirs.push(dist);
+    fs.rmSync(path.join(dist, JS, 'app_navigator-ee.js'));
+    expect(() => split.splitEntry(dist, { parts: 2 })).toThrow(/app_navigator-<hash>\.js/);
+  });
 });
