@@ -44,8 +44,8 @@ const keptAnswers = new WeakMap();
  * @param {string} missing the 404's message
  */
 function catalogueAnswer({ catalogue, params, origin }, kind, missing) {
-  const kept = keptAnswers.get(catalogue) ?? new Map();
-  keptAnswers.set(catalogue, kept);
+  let kept = keptAnswers.get(catalogue);
+  if (!kept) keptAnswers.set(catalogue, (kept = new Map()));
   const key = `${kind}\n${params.id}\n${origin}`;
   const known = kept.get(key);
   if (known) return known;
