@@ -1,5 +1,5 @@
-// npm test: install when missing, then typecheck, lint, unit tests, app tests, web tests and browser
-// journeys.
+// npm test: install when missing, then typecheck, lint, Expo's doctor, unit tests, app tests, web tests
+// and browser journeys.
 // Each stage runs even when an earlier one failed, so one run shows every problem.
 const fs = require('node:fs');
 const os = require('node:os');
@@ -19,6 +19,11 @@ const jestArgs = (name) => ['--', '--json', `--outputFile=${report(name)}`];
 const stages = [
   ['typecheck', 'npm', ['run', '-s', 'typecheck']],
   ['lint', 'npm', ['run', '-s', 'lint']],
+  // Expo's own checks of the SDK, the packages and the native configuration. Two of them ask
+  // Expo's servers, which this machine cannot reach: those warn, every other failure fails the run.
+  // Not `-s`: under a silent log level the `npm explain --json` the doctor runs prints nothing, and
+  // three of its checks then fail.
+  ['expo doctor', 'npm', ['run', 'doctor']],
   ['unit tests', 'npm', ['run', '-s', 'test:unit', ...jestArgs('unit')], 'unit'],
   ['app tests', 'npm', ['run', '-s', 'test:app', ...jestArgs('app')], 'app'],
   ['web tests', 'npm', ['run', '-s', 'test:web', ...jestArgs('web')], 'web'],
