@@ -68,3 +68,10 @@ jest.mock('react-native-blob-util', () => {
   };
   return { __esModule: true, default: { config: () => ({ fetch: pending }), fs } };
 });
+
+// The keyboard library's native side: a model of what it reports and how its scroll view scrolls
+// on Android (test/support/keyboard_controller.tsx).
+jest.mock('react-native-keyboard-controller', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../support/keyboard_controller');
+});

@@ -5,9 +5,9 @@ import { Observer, observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { keyboard } from '../../platform/keyboard';
 import type { FormKey, TextFieldState } from '../../utils/form';
 import { LarkTextStyles } from '../../utils/text_styles';
-import { KeyboardAwareScrollView } from './keyboard_aware_scroll';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkPressable } from './lark_pressable';
 import { LarkResponsiveView } from './lark_responsive_view';
@@ -35,7 +35,7 @@ export const FormPage = observer(function FormPage({
   const textStyles = new LarkTextStyles();
   return (
     <LarkResponsiveView>
-      <KeyboardAwareScrollView
+      <keyboard.FormScrollView
         style={styles.scroll}
         contentContainerStyle={styles.column}
         testID={scrollTestID}
@@ -53,7 +53,7 @@ export const FormPage = observer(function FormPage({
           </LarkConstrainedBox>
           {children}
         </LarkForm>
-      </KeyboardAwareScrollView>
+      </keyboard.FormScrollView>
     </LarkResponsiveView>
   );
 });

@@ -1,63 +1,15 @@
-// The forms' scroll container and the soft keyboard on Android (edge to edge: the window does not
-// shrink). The keyboard reaches the app as React Native's keyboard events. A small model of the
-// device stands in for the native side: it works out, from a screen, a window placed on it, the
-// system bars and the keyboard, what React Native 0.85 really reports (ReactRootView's
-// checkForKeyboardEvents for the event, ReactSurfaceView's viewport offset for measureInWindow,
-// the root-relative frame for measure) and where the keyboard really is.
+// The forms' scroll view and the soft keyboard on Android (edge to edge: the window does not
+// shrink). The keyboard library stands in as test/support/keyboard_controller.tsx, which reports
+// what the library's Android side reports for a device and scrolls as the library's scroll view
+// decides. A small model of the device works out those reports, and where the keyboard really is,
+// from a screen, a window placed on it, the system bars and the keyboard.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, Text, TextInput } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ScrollView, Text, TextInput } from 'react-native';
 
-import {
-  KEYBOARD_MARGIN,
-  keyboardOverlap,
-  keyboardTop,
-  revealOffset,
-} from '../../../src/app/components/keyboard_aware_scroll';
 import { FormPage } from '../../../src/app/components/form_page';
+import { formBottomOffset, KEYBOARD_MARGIN } from '../../../src/platform/keyboard_offset';
 import { FormKey } from '../../../src/utils/form';
-
-describe('revealOffset', () => {
-  const base = { fieldHeight: 56, contentHeight: 900, visibleHeight: 400, scrollOffset: 0 };
-  test.each([
-    // name, field top, expected offset
-    ['a field in the visible part, the form end too far: up to the end where it fits', 100, 84],
-    ['a low field: the rest of the form comes up with it', 620, 500],
-    ['the last field: the end of the form', 800, 500],
-    ['a field at the very top stays put', 0, 0],
-  ])('%s', (_name, fieldTop, expected) => {
-    expect(revealOffset({ ...base, fieldTop })).toBe(expected);
-  });
-
-  test('a form taller than the visible part keeps the field top in view, not the end', () => {
-    const offset = revealOffset({ ...base, contentHeight: 3000, fieldTop: 1000 });
-    expect(offset).toBe(1000 - KEYBOARD_MARGIN);
-  });
-
-  test('a field taller than the visible part shows its bottom edge above the keyboard', () => {
-    const offset = revealOffset({ ...base, fieldTop: 200, fieldHeight: 500, contentHeight: 700 });
-    expect(offset).toBe(200 + 500 + KEYBOARD_MARGIN - 400);
-  });
-
-  test('no visible part: nothing moves', () => {
-    expect(revealOffset({ ...base, visibleHeight: 0, fieldTop: 620, scrollOffset: 37 })).toBe(37);
-  });
-});
-
-test.each([
-  // view top, view height, keyboard top, covered
-  [0, 700, 400, 300],
-  [80, 620, 400, 300],
-  [0, 700, 800, 0],
-  [0, 300, -10, 300],
-])('a view at %i of height %i under a keyboard from %i is covered by %i', (top, h, kb, covered) => {
-  expect(keyboardOverlap(top, h, kb)).toBe(covered);
-});
-
-test('the keyboard top is the window bottom less the bars and the height', () => {
-  expect(keyboardTop(800, 48, 300)).toBe(452);
-  expect(keyboardTop(380, 0, -20)).toBe(380);
-});
+import { keyboardModel } from '../../support/keyboard_controller';
 
 /** A window on a screen, in dp; the keyboard rises from the screen's bottom above the nav bar. */
 interface Device {
@@ -65,39 +17,31 @@ interface Device {
   screenHeight: number;
   windowTop: number;
   windowHeight: number;
+  /** The status bar, holding the display cut-out where there is one. */
   statusBar: number;
   navBar: number;
   /** The keyboard's own height, above the navigation bar. */
   keyboard: number;
 }
 
-/** What Android and React Native report for a device, and where things really are. */
+/** What the library reports for a device, and where things really are (window coordinates). */
 function nativeSide(d: Device) {
   const windowBottomOnScreen = d.windowTop + d.windowHeight;
   // The bars overlap the window only where it touches the screen's edges.
   const barsTop = d.windowTop === 0 ? d.statusBar : 0;
   const barsBottom = windowBottomOnScreen === d.screenHeight ? d.navBar : 0;
   const keyboardTopOnScreen = d.screenHeight - d.navBar - d.keyboard;
-  const imeInset = Math.max(0, windowBottomOnScreen - keyboardTopOnScreen);
-  // getWindowVisibleDisplayFrame: the window less its system insets, in screen coordinates.
-  const visibleTop = d.windowTop + barsTop;
-  const visibleBottom = windowBottomOnScreen - Math.max(barsBottom, imeInset);
   // The phone form of the page frame: 30 below the top inset, 16 above the bottom one.
   const viewTop = barsTop + 30;
-  const viewHeight = d.windowHeight - viewTop - barsBottom - 16;
   return {
-    insets: { top: barsTop, bottom: barsBottom, left: 0, right: 0 },
-    frame: { x: 0, y: 0, width: 400, height: d.windowHeight },
-    // ReactRootView.checkForKeyboardEvents (softInputMode adjustResize).
-    event: { height: Math.max(0, imeInset - barsBottom), screenY: visibleBottom },
-    // measure: root coordinates; measureInWindow adds ReactSurfaceView's viewportOffset
-    // (location on screen less the visible display frame's top).
-    viewTop,
-    viewHeight,
-    windowOffset: d.windowTop - visibleTop,
-    // The truth, in root coordinates.
+    library: {
+      windowTopOnScreen: d.windowTop,
+      windowHeight: d.windowHeight,
+      // The IME inset into the window: the part of the window from the keyboard's top down.
+      keyboardHeight: Math.max(0, windowBottomOnScreen - keyboardTopOnScreen),
+      view: { top: viewTop, height: d.windowHeight - viewTop - barsBottom - 16 },
+    },
     keyboardTop: keyboardTopOnScreen - d.windowTop,
-    covered: keyboardOverlap(viewTop, viewHeight, keyboardTopOnScreen - d.windowTop),
   };
 }
 
@@ -112,6 +56,17 @@ const phone: Device = {
 };
 const devices: Device[] = [
   phone,
+  {
+    // React Native 0.85's own keyboard event on Android 10 added the cut-out's top inset to the
+    // keyboard's height (ReactRootView.checkForKeyboardEventsLegacy); the library's IME inset does not.
+    name: 'an Android 10 phone with a notch in a 44 dp status bar',
+    screenHeight: 780,
+    windowTop: 0,
+    windowHeight: 780,
+    statusBar: 44,
+    navBar: 48,
+    keyboard: 280,
+  },
   {
     name: 'the lower window of a split screen',
     screenHeight: 900,
@@ -141,48 +96,84 @@ const upperWindow: Device = {
   keyboard: 300,
 };
 
+describe('formBottomOffset', () => {
+  const base = {
+    fieldHeight: 56,
+    formEnd: 772,
+    viewTop: 62,
+    viewHeight: 674,
+    windowHeight: 800,
+    keyboardHeight: 348,
+    windowTopOnScreen: 0,
+  };
+  test.each([
+    // name, field top, window top on screen, expected
+    ['the rest of the form fits: all of it comes up', 560, 0, KEYBOARD_MARGIN + 156],
+    ['the last field: only the margin', 716, 0, KEYBOARD_MARGIN],
+    ['a field high in a long form: as much of the rest as keeps its top in view', 0, 0, 302 + 16],
+    ['no keyboard yet: the whole view is visible', 0, 0, 16 + 586],
+    ['a window lower on the screen: the offset takes the window offset off', 716, 450, 16 - 450],
+  ])('%s', (name, fieldTop, windowTopOnScreen, expected) => {
+    const keyboardHeight = name.startsWith('no keyboard') ? 0 : base.keyboardHeight;
+    expect(formBottomOffset({ ...base, fieldTop, windowTopOnScreen, keyboardHeight })).toBe(
+      expected,
+    );
+  });
+});
+
 describe('the form page', () => {
   // The native methods React Native's jest preset gives its host components (one shared set).
-  const native = jest.requireActual<{
-    default: { measure: jest.Mock; measureInWindow: jest.Mock };
-  }>('@react-native/jest-preset/jest/MockNativeMethods').default;
+  const native = jest.requireActual<{ default: { measure: jest.Mock } }>(
+    '@react-native/jest-preset/jest/MockNativeMethods',
+  ).default;
 
   // The form: a field and, below it, the main button and the page's end.
   const FIELD = { top: 560, height: 56 };
   const BUTTON = { top: 700, height: 48 };
   const CONTENT_HEIGHT = 772;
 
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    // The renderer under jest has no native tags; the library's position look-up takes any.
+    // react-native's index exports it through a getter.
+    const reactNative = jest.requireActual<{ findNodeHandle: unknown }>('react-native');
+    jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(() => 7);
+  });
   afterEach(() => {
     native.measure.mockReset();
-    native.measureInWindow.mockReset();
+    keyboardModel.reset();
     jest.restoreAllMocks();
-    jest.useRealTimers();
   });
 
-  function place(side: ReturnType<typeof nativeSide>) {
+  type Side = ReturnType<typeof nativeSide>;
+
+  function place(side: Side) {
+    const { view } = side.library;
     native.measure.mockImplementation((callback) =>
-      callback(0, side.viewTop, 400, side.viewHeight, 0, side.viewTop),
-    );
-    native.measureInWindow.mockImplementation((callback) =>
-      callback(0, side.viewTop + side.windowOffset, 400, side.viewHeight),
+      callback(0, view.top, 400, view.height, 0, view.top),
     );
   }
 
-  function showForm(side: ReturnType<typeof nativeSide>) {
+  /** The library's device state without the keyboard, as at the form's first layout. */
+  function windowOnly(side: Side) {
+    return { ...side.library, keyboardHeight: 0, contentHeight: CONTENT_HEIGHT };
+  }
+
+  async function showForm(side: Side) {
     place(side);
+    keyboardModel.set(windowOnly(side));
     render(
-      <SafeAreaProvider initialMetrics={{ frame: side.frame, insets: side.insets }}>
-        <FormPage formKey={new FormKey()} title="Sign Up" scrollTestID="form-scroll">
-          <Text>Fields</Text>
-        </FormPage>
-      </SafeAreaProvider>,
+      <FormPage formKey={new FormKey()} title="Sign Up" scrollTestID="form-scroll">
+        <Text>Fields</Text>
+      </FormPage>,
     );
-    fireEvent(screen.getByTestId('form-scroll'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: side.viewTop, width: 400, height: side.viewHeight } },
-    });
-    fireEvent(screen.getByTestId('form-scroll-content'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: CONTENT_HEIGHT } },
+    const { view } = side.library;
+    await act(async () => {
+      fireEvent(screen.getByTestId('form-scroll'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: view.top, width: 400, height: view.height } },
+      });
+      fireEvent(screen.getByTestId('form-scroll-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: CONTENT_HEIGHT } },
+      });
     });
     const scroll = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };
     // The stand-in's methods are shared by every instance.
@@ -190,8 +181,8 @@ describe('the form page', () => {
     return scroll;
   }
 
-  /** A focused input at `top` in the form's content. */
-  function focusFieldAt(top: number, height = FIELD.height) {
+  /** A field at `top` in the form's content takes focus. */
+  async function focusFieldAt(top: number, height = FIELD.height) {
     const input = {
       measureLayout: (_to: unknown, done: (x: number, y: number, w: number, h: number) => void) =>
         done(0, top, 360, height),
@@ -201,136 +192,107 @@ describe('the form page', () => {
       .mockReturnValue(
         input as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>,
       );
-  }
-
-  function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0, screenY = 0) {
-    act(() => {
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { height, screenX: 0, screenY, width: 400 },
-      });
+    await act(async () => {
+      fireEvent(screen.getByTestId('form-scroll-content'), 'focus');
+      keyboardModel.set({ field: { top, height } });
     });
-    act(() => jest.runOnlyPendingTimers());
   }
 
-  function show(side: ReturnType<typeof nativeSide>) {
-    keyboard('keyboardDidShow', side.event.height, side.event.screenY);
+  async function keyboardUp(side: Side) {
+    place(side);
+    await act(async () => keyboardModel.set({ ...side.library, contentHeight: CONTENT_HEIGHT }));
   }
 
-  const padding = () => {
-    const space = screen.queryByTestId('keyboard-space');
-    return space ? (space.props.style as { height: number }).height : 0;
-  };
-
-  /** Where a box of the content is in root coordinates after the last scroll. */
+  /** Where a box of the content is in window coordinates after the last scroll. */
   function onScreen(
     scroll: { scrollTo: jest.Mock },
-    side: ReturnType<typeof nativeSide>,
+    side: Side,
     box: { top: number; height: number },
   ) {
     const offset = (scroll.scrollTo.mock.lastCall?.[0] as { y: number } | undefined)?.y ?? 0;
-    const top = side.viewTop + box.top - offset;
+    const top = side.library.view.top + box.top - offset;
     return { top, bottom: top + box.height };
   }
 
   test.each(devices.map((d) => [d.name, d] as const))(
-    '%s: the padding is what the keyboard covers, the field sits above it',
-    (_name, device) => {
+    '%s: the field sits above the keyboard, and the rest of the form where it fits',
+    async (_name, device) => {
       const side = nativeSide(device);
-      const scroll = showForm(side);
-      focusFieldAt(FIELD.top);
-      show(side);
-      expect(padding()).toBe(side.covered);
+      const scroll = await showForm(side);
+      await focusFieldAt(FIELD.top);
+      await keyboardUp(side);
+      const { view } = side.library;
       const field = onScreen(scroll, side, FIELD);
-      expect(field.top).toBeGreaterThanOrEqual(side.viewTop);
+      expect(field.top).toBeGreaterThanOrEqual(view.top);
       expect(field.bottom).toBeLessThanOrEqual(
-        Math.min(side.keyboardTop, side.viewTop + side.viewHeight),
+        Math.min(side.keyboardTop, view.top + view.height) - KEYBOARD_MARGIN,
       );
-      // The main button too, where the part left visible holds both.
-      const visible = side.viewHeight - side.covered;
-      if (BUTTON.top + BUTTON.height - FIELD.top + 2 * KEYBOARD_MARGIN <= visible) {
+      const visible = Math.min(side.keyboardTop, view.top + view.height) - view.top;
+      const end = onScreen(scroll, side, { top: CONTENT_HEIGHT, height: 0 });
+      if (CONTENT_HEIGHT - FIELD.top + 2 * KEYBOARD_MARGIN <= visible) {
+        // The whole rest, the main button among it, rests just above the keyboard: not lower, and
+        // not higher either (a keyboard height overstated by a cut-out would lift it).
+        expect(end.top).toBe(side.keyboardTop - KEYBOARD_MARGIN);
         expect(onScreen(scroll, side, BUTTON).bottom).toBeLessThanOrEqual(side.keyboardTop);
+      } else {
+        // Not all fits: the field's top stays a margin below the view's top.
+        expect(field.top).toBe(view.top + KEYBOARD_MARGIN);
       }
-
-      keyboard('keyboardDidHide');
-      expect(screen.queryByTestId('keyboard-space')).toBeNull();
     },
   );
 
-  test('a window the keyboard does not reach is neither padded nor scrolled', () => {
+  test('a window the keyboard does not reach is not scrolled', async () => {
     const side = nativeSide(upperWindow);
-    expect(side.covered).toBe(0);
-    const scroll = showForm(side);
-    focusFieldAt(200);
-    show(side);
-    expect(screen.queryByTestId('keyboard-space')).toBeNull();
+    expect(side.library.keyboardHeight).toBe(0);
+    const scroll = await showForm(side);
+    await focusFieldAt(200);
+    await keyboardUp(side);
     expect(scroll.scrollTo).not.toHaveBeenCalled();
   });
 
-  test('a keyboard that grows while it is up, reported again (by React Native up to Android 10, by the app reporter from 11)', () => {
+  test('a keyboard that grows and shrinks while it is up keeps the form above it', async () => {
     const side = nativeSide(phone);
-    const scroll = showForm(side);
-    focusFieldAt(FIELD.top);
-    show(side);
-    // The suggestion strip comes up: 48 dp more, reported as a second keyboardDidShow.
+    const scroll = await showForm(side);
+    await focusFieldAt(FIELD.top);
+    await keyboardUp(side);
+    // The suggestion strip comes up: 48 dp more, reported again by the library.
     const taller = nativeSide({ ...phone, keyboard: phone.keyboard + 48 });
-    show(taller);
-    expect(padding()).toBe(taller.covered);
-    expect(onScreen(scroll, taller, BUTTON).bottom).toBeLessThanOrEqual(taller.keyboardTop);
-    // And back down to the number pad's height.
+    await keyboardUp(taller);
+    expect(onScreen(scroll, taller, { top: CONTENT_HEIGHT, height: 0 }).top).toBe(
+      taller.keyboardTop - KEYBOARD_MARGIN,
+    );
+    // And down to the number pad's height: the form stays above it.
     const shorter = nativeSide({ ...phone, keyboard: 240 });
-    show(shorter);
-    expect(padding()).toBe(shorter.covered);
+    await keyboardUp(shorter);
+    expect(onScreen(scroll, shorter, BUTTON).bottom).toBeLessThanOrEqual(shorter.keyboardTop);
   });
 
-  test('a freeform window moved under an open keyboard is measured again', () => {
-    const freeform = devices[2]!;
+  test('a freeform window moved under an open keyboard is measured again', async () => {
+    const freeform = devices[3]!;
     const side = nativeSide(freeform);
-    showForm(side);
-    focusFieldAt(FIELD.top);
-    show(side);
-    expect(padding()).toBe(side.covered);
-    // Dragged 100 dp down: more of it lies under the keyboard.
+    const scroll = await showForm(side);
+    await focusFieldAt(FIELD.top);
+    await keyboardUp(side);
+    // Dragged 100 dp down: more of it lies under the keyboard, and nothing is laid out again.
     const moved = nativeSide({ ...freeform, windowTop: freeform.windowTop + 100 });
-    expect(moved.covered).toBeGreaterThan(side.covered);
-    place(moved);
-    screen.rerender(
-      <SafeAreaProvider initialMetrics={{ frame: moved.frame, insets: moved.insets }}>
-        <FormPage formKey={new FormKey()} title="Sign Up" scrollTestID="form-scroll">
-          <Text>Fields</Text>
-        </FormPage>
-      </SafeAreaProvider>,
-    );
-    // Android reports the keyboard again for the moved window.
-    show(moved);
-    expect(padding()).toBe(moved.covered);
+    expect(moved.library.keyboardHeight).toBeGreaterThan(side.library.keyboardHeight);
+    await keyboardUp(moved);
+    const field = onScreen(scroll, moved, FIELD);
+    expect(field.bottom).toBeLessThanOrEqual(moved.keyboardTop - KEYBOARD_MARGIN);
+    expect(field.top).toBeGreaterThanOrEqual(moved.library.view.top);
   });
 
-  test('moving to another field while the keyboard is up scrolls to it', () => {
+  test('moving to another field while the keyboard is up scrolls to it', async () => {
     const side = nativeSide(phone);
-    const scroll = showForm(side);
-    focusFieldAt(100);
-    show(side);
-    const first = onScreen(scroll, side, { top: 100, height: FIELD.height });
-    expect(first.bottom).toBeLessThanOrEqual(side.keyboardTop);
-    focusFieldAt(BUTTON.top - 80);
-    act(() => {
-      fireEvent(screen.getByTestId('form-scroll-content'), 'focus');
-      jest.runOnlyPendingTimers();
-    });
-    const next = onScreen(scroll, side, { top: BUTTON.top - 80, height: FIELD.height });
-    expect(next.bottom).toBeLessThanOrEqual(side.keyboardTop);
-    expect(next.top).toBeGreaterThanOrEqual(side.viewTop);
-  });
-
-  test('without the window frame the reported height is used', () => {
-    place(nativeSide(phone));
-    render(
-      <FormPage formKey={new FormKey()} title="Sign Up" scrollTestID="form-scroll">
-        <Text>Fields</Text>
-      </FormPage>,
+    const scroll = await showForm(side);
+    await focusFieldAt(100);
+    await keyboardUp(side);
+    expect(onScreen(scroll, side, { top: 100, height: FIELD.height }).bottom).toBeLessThanOrEqual(
+      side.keyboardTop,
     );
-    focusFieldAt(FIELD.top);
-    keyboard('keyboardDidShow', 280, 0);
-    expect(padding()).toBe(280);
+    await focusFieldAt(BUTTON.top - 80);
+    const next = onScreen(scroll, side, { top: BUTTON.top - 80, height: FIELD.height });
+    expect(next.bottom).toBeLessThanOrEqual(side.keyboardTop - KEYBOARD_MARGIN);
+    expect(next.top).toBeGreaterThanOrEqual(side.library.view.top);
   });
 });

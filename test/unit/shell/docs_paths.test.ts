@@ -17,7 +17,6 @@ const MADE_LATER: Record<string, [file: string, says: string]> = {
   'name-<hash>.js': ['server/static.js', 'immutable'],
   // Written into the prebuilt Android project by the app's config plugins.
   'MainApplication.kt': ['plugins/android_http_client.js', 'MainApplication.kt'],
-  'KeyboardHeightReporter.java': ['plugins/keyboard_height.js', 'KeyboardHeightReporter'],
 };
 
 /**
