@@ -3,7 +3,7 @@
 // the home, then O Level, then a course is "/streams/o-level/courses/phy%2F101". Screens without an
 // address (sign-in, the profile, the viewers, ...) add nothing, so what they hold never reaches the
 // address bar or the history. Opening an address builds that chain back above the home.
-import type { RouteArgs } from '../platform/navigation';
+import type { RouteArgs } from './shell/navigation';
 import { isRouteName, routeTable, type RouteEntry, type RouteName } from './route_table';
 
 export interface AddressedRoute {

@@ -4,7 +4,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 
-import { HOME_ROUTE, navigation, navigationRef, type RouteParams } from '../platform/navigation';
+import { HOME_ROUTE, navigation, navigationRef, type RouteParams } from './shell/navigation';
 import { UiColors } from '../theme/colors';
 import { screenFor } from './route_screen';
 import { routes } from './routes';

@@ -9,7 +9,7 @@
 // failure propagates after the busy state is cleared. Every busy state clears in every outcome.
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { loadingOverlay } from '../platform/loading_overlay';
+import { loadingOverlay } from './shell/loading_overlay';
 import { NetworkException, SessionExpiredException } from '../utils/network_exceptions';
 import { openDialogs, showErrorDialog } from './components/dialogs';
 

@@ -3,8 +3,8 @@
 // opened while the app runs pushes its screen above the current one; the browser's forward opens
 // again what its entry's address names.
 import type { AppLinks } from '../platform/app_links_types';
-import { navigation } from '../platform/navigation';
-import { registry } from '../platform/registry';
+import { navigation } from './shell/navigation';
+import { registry } from './shell/registry';
 import { addressOf, APP_SCHEME, pathOfLink, routesOf, type AddressedRoute } from './addresses';
 import { StreamsController } from './screens/streams/controller';
 import { startup } from './startup';

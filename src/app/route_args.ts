@@ -2,7 +2,7 @@
 // arguments only when its route reads some, and each screen reads its arguments through
 // `readRouteArgs`, which turns anything missing or mistyped into the empty form (the screen then
 // shows its own failure, as for a bad id).
-import { navigation, type RouteArgs, type Screen } from '../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from './shell/navigation';
 import { routeTable, type RouteArgMap, type RouteEntry, type RouteName } from './route_table';
 
 export type { RouteArgMap, RouteName } from './route_table';

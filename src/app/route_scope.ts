@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { navigation, type RouteArgs, type Screen } from '../platform/navigation';
+import { navigation, type RouteArgs, type Screen } from './shell/navigation';
 
 export interface RouteScopeValue {
   routeId: string;

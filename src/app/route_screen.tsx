@@ -5,7 +5,7 @@ import { Suspense, useEffect, useLayoutEffect, useMemo, type ComponentType } fro
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { firstFrame } from '../platform/first_frame';
-import { HOME_ROUTE, type RouteParams } from '../platform/navigation';
+import { HOME_ROUTE, type RouteParams } from './shell/navigation';
 import { markStartup } from '../platform/startup_marks';
 import { UiColors } from '../theme/colors';
 import { RouteScope } from './route_scope';

@@ -6,7 +6,7 @@
 // can be read by the controllers, the shell, the web history and the tools (the audit and the
 // gallery walk every route listed here) without a cycle through the screens.
 import { Stream } from '../models/stream';
-import type { RouteArgs } from '../platform/navigation';
+import type { RouteArgs } from './shell/navigation';
 
 type NoArgs = Record<string, never>;
 

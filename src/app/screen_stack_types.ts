@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteLoader } from '../platform/navigation';
+import type { RouteLoader } from './shell/navigation';
 
 export interface ScreenStackProps {
   /** The theme that the navigator's screens are drawn in. */

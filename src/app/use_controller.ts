@@ -9,8 +9,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { firstFrame } from '../platform/first_frame';
-import { HOME_ROUTE, navigation, type RouteArgs, type Screen } from '../platform/navigation';
-import { registry, type Lifecycle, type ServiceType } from '../platform/registry';
+import { HOME_ROUTE, navigation, type RouteArgs, type Screen } from './shell/navigation';
+import { registry, type Lifecycle, type ServiceType } from './shell/registry';
 import { useRouteScope } from './route_scope';
 
 const users = new WeakMap<object, Set<string>>();

@@ -1,7 +1,7 @@
 // The long-lived services, made and registered in this order: the app's start-up and the app tests
 // wire them alike. Nothing is read from the store and nothing is sent here.
-import { navigation } from '../platform/navigation';
-import { registry } from '../platform/registry';
+import { navigation } from '../app/shell/navigation';
+import { registry } from '../app/shell/registry';
 import type { SecureStore } from '../platform/secure_store_types';
 import { NetworkService } from './network';
 import { PreferenceService } from './preference';

@@ -1,7 +1,7 @@
 // Registers the long-lived services for a controller or view test, with an in-memory secure store
 // and Node's real fetch (jest-expo's global fetch is a stub).
 import { MemorySecureStore } from '../../src/platform/memory_store';
-import { registry } from '../../src/platform/registry';
+import { registry } from '../../src/app/shell/registry';
 import type { NetworkService } from '../../src/services/network';
 import type { PreferenceService } from '../../src/services/preference';
 import { registerServices } from '../../src/services/register';

@@ -6,7 +6,7 @@ import {
   normalizeRouteName,
   type RouteArgs,
   type Screen,
-} from '../../src/platform/navigation';
+} from '../../src/app/shell/navigation';
 
 /**
  * Starts the facade's stack afresh with `route` above the home (no app drawn; the screen's code is

@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { RouteScope } from '../../src/app/route_scope';
 import { useController } from '../../src/app/use_controller';
-import { HOME_ROUTE } from '../../src/platform/navigation';
+import { HOME_ROUTE } from '../../src/app/shell/navigation';
 
 class ProbeController {
   readied = 0;

@@ -8,7 +8,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from '../../src/app/my_app';
 import { lateNavigator } from '../../src/app/screen_stack.web';
 import { startup } from '../../src/app/startup';
-import { navigation } from '../../src/platform/navigation';
+import { navigation } from '../../src/app/shell/navigation';
 import { SESSION_EXPIRED_MESSAGE } from '../../src/utils/network_exceptions';
 import { registerTestServices } from '../support/app_services';
 import { setUpBackend, type TestBackend } from '../support/backend';

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 
 import { modalSupport } from '../../platform/modal';
-import { navigation } from '../../platform/navigation';
+import { navigation } from '../shell/navigation';
 import { UiColors } from '../../theme/colors';
 import { DialogFocusTarget, DialogFrame, DialogText } from './dialog_frame';
 import { LarkPressable } from './lark_pressable';

@@ -3,7 +3,7 @@
 // controllers can open dialogs.
 import type { Course } from '../../models/course';
 import { modalSupport } from '../../platform/modal';
-import { navigation, type DialogEntry } from '../../platform/navigation';
+import { navigation, type DialogEntry } from '../shell/navigation';
 import { MAX_MESSAGE_LENGTH, readableMessage } from '../../utils/message_text';
 
 export interface DialogAction {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { FadeView } from '../../platform/fade_view';
-import { loadingOverlay } from '../../platform/loading_overlay';
+import { loadingOverlay } from '../shell/loading_overlay';
 import { modalSupport } from '../../platform/modal';
 import { UiColors } from '../../theme/colors';
 

@@ -3,10 +3,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
-import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
-import { navigation, type RouteArgs } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation, type RouteArgs } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import { NetworkService } from '../../../src/services/network';
 import { registerTestServices, type TestServices } from '../../support/app_services';
 

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
-import { navigation } from '../../../src/platform/navigation';
+import { navigation } from '../../../src/app/shell/navigation';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 import { SEED_EMAIL, closeApp, inputOf, registerWireServices, settle } from './harness';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MyApp } from '../../../src/app/my_app';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
-import { navigation } from '../../../src/platform/navigation';
+import { navigation } from '../../../src/app/shell/navigation';
 import { SESSION_EXPIRED_MESSAGE } from '../../../src/utils/network_exceptions';
 import {
   SEED_EMAIL,

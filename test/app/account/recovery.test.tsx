@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ForgotPasswordController } from '../../../src/app/screens/forgot-password/controller';
 import { SetPasswordController } from '../../../src/app/screens/set-password/controller';
-import { navigation } from '../../../src/platform/navigation';
+import { navigation } from '../../../src/app/shell/navigation';
 import {
   SEED_EMAIL,
   SEED_PASSWORD,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SignInController } from '../../../src/app/screens/sign-in/controller';
-import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import {
   RESPONSE_FORMAT_MESSAGE,
   SESSION_EXPIRED_MESSAGE,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SignUpController } from '../../../src/app/screens/sign-up/controller';
 import { VerifyOtpController } from '../../../src/app/screens/verify-otp/controller';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import {
   SEED_EMAIL,
   closeApp,

@@ -15,7 +15,7 @@ import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { SignInController } from '../../../src/app/screens/sign-in/controller';
 import { Stream } from '../../../src/models/stream';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
-import { registry } from '../../../src/platform/registry';
+import { registry } from '../../../src/app/shell/registry';
 import { startBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
 import {

@@ -5,8 +5,8 @@ import { AppState, DeviceEventEmitter, Dimensions, StatusBar } from 'react-nativ
 
 import { MyApp } from '../../../src/app/my_app';
 import { VideoPlayerController } from '../../../src/app/screens/video-player/controller';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import {
   EXIT_FULLSCREEN,
   FULLSCREEN_REPORTER,

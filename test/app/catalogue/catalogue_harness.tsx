@@ -8,7 +8,7 @@ import {
   navigationRef,
   type RouteArgs,
   type RouteParams,
-} from '../../../src/platform/navigation';
+} from '../../../src/app/shell/navigation';
 import { registerTestServices, type TestServices } from '../../support/app_services';
 import type { TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';

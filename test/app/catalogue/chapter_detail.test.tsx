@@ -3,8 +3,8 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { ChapterDetailController } from '../../../src/app/screens/chapter-detail/controller';
 import { CourseDetailController } from '../../../src/app/screens/course-detail/controller';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import { UNKNOWN_ERROR_MESSAGE } from '../../../src/utils/network_exceptions';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';

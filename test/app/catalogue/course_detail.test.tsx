@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CourseDetailController } from '../../../src/app/screens/course-detail/controller';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import {
   RESPONSE_FORMAT_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,

@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 
 import { StreamDetailController } from '../../../src/app/screens/stream-detail/controller';
 import { Stream } from '../../../src/models/stream';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import {
   RESPONSE_FORMAT_MESSAGE,
   UNKNOWN_ERROR_MESSAGE,

@@ -6,7 +6,7 @@ import {
   openDialogs,
   showErrorDialog,
 } from '../../../src/app/components/dialogs';
-import { navigation } from '../../../src/platform/navigation';
+import { navigation } from '../../../src/app/shell/navigation';
 
 afterEach(() => act(() => navigation.reset()));
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MyApp } from '../../../src/app/my_app';
 import { FeedbackController } from '../../../src/app/screens/feedback/controller';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import { SESSION_EXPIRED_MESSAGE } from '../../../src/utils/network_exceptions';
 import {
   closeApp,

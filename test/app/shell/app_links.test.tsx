@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { MyApp } from '../../../src/app/my_app';
-import { navigation } from '../../../src/platform/navigation';
+import { navigation } from '../../../src/app/shell/navigation';
 import { registerTestServices } from '../../support/app_services';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 

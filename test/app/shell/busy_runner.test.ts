@@ -1,7 +1,7 @@
 // The runner is an action's only guard: while it refuses, the action's check (a form's validation,
 // which shows the fields' errors) is not even asked.
 import { BusyRunner, runBusyAction } from '../../../src/app/busy_action';
-import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 
 /** Work that stays in flight until `finish` is called. */
 function heldWork() {

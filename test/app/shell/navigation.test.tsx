@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { showErrorDialog } from '../../../src/app/components/dialogs';
 import { MyApp } from '../../../src/app/my_app';
 import { StreamsController } from '../../../src/app/screens/streams/controller';
-import { loadingOverlay } from '../../../src/platform/loading_overlay';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 import { registerTestServices } from '../../support/app_services';
 import { BEHIND } from '../../support/queries';

@@ -6,10 +6,10 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../../../src/app/my_app';
 import { ProfileController } from '../../../src/app/screens/profile/controller';
-import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import { BEHIND } from '../../support/queries';
 import {
   SEED_EMAIL,

@@ -5,7 +5,7 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { retryingLazy } from '../../../src/app/lazy';
-import { navigation, type RouteLoader } from '../../../src/platform/navigation';
+import { navigation, type RouteLoader } from '../../../src/app/shell/navigation';
 import { NO_INTERNET_MESSAGE } from '../../../src/utils/network_exceptions';
 import { registerTestServices } from '../../support/app_services';
 import { startBackend, type TestBackend } from '../../support/backend';

@@ -7,10 +7,10 @@ import { MyApp } from '../../../src/app/my_app';
 import { ProfileController } from '../../../src/app/screens/profile/controller';
 import { StreamsController } from '../../../src/app/screens/streams/controller';
 import { Stream } from '../../../src/models/stream';
-import { loadingOverlay } from '../../../src/platform/loading_overlay';
+import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
-import { navigation } from '../../../src/platform/navigation';
-import { registry } from '../../../src/platform/registry';
+import { navigation } from '../../../src/app/shell/navigation';
+import { registry } from '../../../src/app/shell/registry';
 import { SESSION_EXPIRED_MESSAGE } from '../../../src/utils/network_exceptions';
 import { BEHIND } from '../../support/queries';
 import {

@@ -1,4 +1,4 @@
-import { ServiceRegistry } from '../../../src/platform/registry';
+import { ServiceRegistry } from '../../../src/app/shell/registry';
 
 class Alpha {
   constructor(readonly label: string) {}

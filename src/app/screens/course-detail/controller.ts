@@ -2,8 +2,8 @@ import { makeObservable, observable } from 'mobx';
 
 import type { Chapter } from '../../../models/chapter';
 import { CourseDetailResponse } from '../../../models/course_detail_response';
-import type { RouteArgs, Screen } from '../../../platform/navigation';
-import { registry, type Lifecycle } from '../../../platform/registry';
+import type { RouteArgs, Screen } from '../../shell/navigation';
+import { registry, type Lifecycle } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkRequest } from '../../../utils/network_request';
 import { runLoad } from '../../busy_action';

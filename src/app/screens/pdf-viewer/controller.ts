@@ -1,6 +1,6 @@
-import type { RouteArgs } from '../../../platform/navigation';
+import type { RouteArgs } from '../../shell/navigation';
 import { PdfViewerKey } from '../../../platform/pdf_view_types';
-import type { Lifecycle } from '../../../platform/registry';
+import type { Lifecycle } from '../../shell/registry';
 import { readRouteArgs } from '../../route_args';
 
 /** Shows one lecture document; the viewer does its own downloading and failing. */

@@ -2,8 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { DeleteProfileResponse } from '../../../models/delete_profile_response';
 import { ProfileResponse } from '../../../models/profile_response';
-import type { Screen } from '../../../platform/navigation';
-import { registry, type Lifecycle } from '../../../platform/registry';
+import type { Screen } from '../../shell/navigation';
+import { registry, type Lifecycle } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
 import { PreferenceService } from '../../../services/preference';
 import { TokenService } from '../../../services/token';

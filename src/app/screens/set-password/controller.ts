@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { SetPasswordResponse } from '../../../models/set_password_response';
-import type { Screen } from '../../../platform/navigation';
-import { registry } from '../../../platform/registry';
+import type { Screen } from '../../shell/navigation';
+import { registry } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
 import { FormKey, TextFieldState } from '../../../utils/form';
 import { NetworkRequest } from '../../../utils/network_request';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { LoginResponse } from '../../../models/login_response';
-import type { Screen } from '../../../platform/navigation';
-import { registry } from '../../../platform/registry';
+import type { Screen } from '../../shell/navigation';
+import { registry } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
 import { PreferenceService } from '../../../services/preference';
 import { TokenService } from '../../../services/token';

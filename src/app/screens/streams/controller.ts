@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Stream } from '../../../models/stream';
 import { StreamsResponse } from '../../../models/streams_response';
-import { registry, type Lifecycle } from '../../../platform/registry';
+import { registry, type Lifecycle } from '../../shell/registry';
 import { markStartup } from '../../../platform/startup_marks';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';

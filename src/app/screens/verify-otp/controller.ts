@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ResendOtpResponse } from '../../../models/resend_otp_response';
 import { VerifyOtpResponse } from '../../../models/verify_otp_response';
-import type { RouteArgs, Screen } from '../../../platform/navigation';
-import { registry } from '../../../platform/registry';
+import type { RouteArgs, Screen } from '../../shell/navigation';
+import { registry } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
 import { FormKey, TextFieldState } from '../../../utils/form';

@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { VideoOtpResponse } from '../../../models/video_otp_response';
-import type { RouteArgs, Screen } from '../../../platform/navigation';
+import type { RouteArgs, Screen } from '../../shell/navigation';
 import { PLAYER_FAILURE_MESSAGE } from '../../../platform/vdocipher_player_types';
-import { registry, type Lifecycle } from '../../../platform/registry';
+import { registry, type Lifecycle } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkException, ResponseFormatException } from '../../../utils/network_exceptions';
 import { readableMessage } from '../../../utils/message_text';
