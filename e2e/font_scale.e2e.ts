@@ -50,6 +50,29 @@ async function clippedTexts(page: Page): Promise<string[]> {
       );
     }) as HTMLElement[];
     for (const el of texts) {
+      // Wider than the box it is laid out in, or than a box around that (a word longer than its
+      // line that does not break, or a box sized by such a word), up to the first that scrolls
+      // sideways.
+      const own = el.getBoundingClientRect();
+      let wider: string | undefined;
+      for (let up = el.parentElement; up && !wider; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') break;
+        const box = up.getBoundingClientRect();
+        // The parent's content box; the padding boxes of those around it.
+        const pad = up === el.parentElement;
+        const left = box.left + up.clientLeft + (pad ? parseFloat(style.paddingLeft) : 0);
+        const right =
+          box.left + up.clientLeft + up.clientWidth - (pad ? parseFloat(style.paddingRight) : 0);
+        if (own.left < left - SLACK || own.right > right + SLACK) {
+          const name = up.getAttribute('data-testid') ?? up.tagName.toLowerCase();
+          wider = `${Math.round(own.width)} wide, runs past ${pad ? 'its container' : name} (${Math.round(left)}–${Math.round(right)})`;
+        }
+      }
+      if (wider) {
+        found.push(`${describe(el)}: ${wider}`);
+        continue;
+      }
       // Its own box: an ellipsis, a line clamp or a fixed size smaller than the text.
       if (el.scrollWidth > el.clientWidth + SLACK || el.scrollHeight > el.clientHeight + SLACK) {
         found.push(
@@ -98,6 +121,11 @@ async function clippedTexts(page: Page): Promise<string[]> {
 
 type Report = Record<string, string[]>;
 
+/** "(Cambridge)" is wider than the stream screen's title line on a phone at twice the size. */
+const LONG_STREAM_TITLE = 'O Level (Cambridge)';
+/** An address is one word: wider than a phone's line at twice the size. */
+const LONG_EMAIL = 'ayesha.siddiqui.khan@lahore-grammar.example';
+
 describe.each([
   ['phone', 1.3],
   ['phone', 2],
@@ -136,6 +164,16 @@ async function walk(session: Session, backend: Backend, scale: number) {
       await session.shot(`font-scale-${scale}-${label}`);
     };
 
+    // Words longer than a line at twice the size, in what the catalogue and the accounts send.
+    await page.route('**/api/streams', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { otherStreams: { title: string }[] } };
+      for (const stream of body.data.otherStreams) {
+        if (stream.title === 'O Level') stream.title = LONG_STREAM_TITLE;
+      }
+      await route.fulfill({ response, json: body });
+    });
+
     await session.goto('/');
     await waitStreams(page);
     // The scale reached the text: the heading is drawn at 32 times the scale.
@@ -148,7 +186,10 @@ async function walk(session: Session, backend: Backend, scale: number) {
     // A long course title: the tablet's grid cells must grow with it.
     await page.route('**/api/streams/o-level', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { courses: { title: string }[] } };
+      const body = (await response.json()) as {
+        data: { title: string; courses: { title: string }[] };
+      };
+      body.data.title = LONG_STREAM_TITLE;
       body.data.courses[0]!.title = 'Physics for Cambridge O Level: Theory and Practical Skills';
       await route.fulfill({ response, json: body });
     });
@@ -205,13 +246,21 @@ async function walk(session: Session, backend: Backend, scale: number) {
     await waitShown(page, 'signup-submit');
     await page.goBack();
     await waitShown(page, 'signin-submit');
-    // An error dialog over the form.
-    await type(page, 'signin-email', SEED_EMAIL);
+    // An error dialog over the form, its message naming the address.
+    await page.route('**/api/auth/loginV2', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        json: { statusCode: response.status(), message: `No account matches ${LONG_EMAIL}` },
+      });
+    });
+    await type(page, 'signin-email', LONG_EMAIL);
     await type(page, 'signin-password', 'not-the-password');
     await byTestId(page, 'signin-submit').last().click();
     await page.locator('[role="alertdialog"]').last().waitFor();
     await check('error-dialog');
     await closeDialog(page);
+    await page.unroute('**/api/auth/loginV2');
 
     await byTestId(page, 'signin-forgot').last().click();
     await waitShown(page, 'forgot-submit');
@@ -230,11 +279,12 @@ async function walk(session: Session, backend: Backend, scale: number) {
     await type(page, 'setpw-confirm', 'Fresh-Pass-2468');
     await byTestId(page, 'setpw-submit').last().click();
     await waitShown(page, 'profile-button');
-    // A name that fits its row at the usual size, not at twice the size.
+    // A name that fits its row at the usual size, not at twice the size, and a long address.
     await page.route('**/api/users/profile', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { name: string } };
+      const body = (await response.json()) as { data: { name: string; email: string } };
       body.data.name = 'Ayesha Siddiqui Khan';
+      body.data.email = LONG_EMAIL;
       await route.fulfill({ response, json: body });
     });
     await byTestId(page, 'profile-button').last().click();
@@ -242,7 +292,7 @@ async function walk(session: Session, backend: Backend, scale: number) {
       const all = document.querySelectorAll('[data-testid="profile-email"]');
       const last = all[all.length - 1] as HTMLElement | undefined;
       return !!last && last.offsetParent !== null && last.textContent?.trim() === email;
-    }, SEED_EMAIL);
+    }, LONG_EMAIL);
     await check('profile');
     await byTestId(page, 'profile-delete').last().click();
     await page.locator('[role="alertdialog"], [role="dialog"]').last().waitFor();
