@@ -1,4 +1,5 @@
 // The account's whole life: sign up, verify, set a password, sign in and out, recover, delete.
+import { recordedBearer } from '../server/state';
 import {
   backend,
   setUpAccountJourney,
@@ -96,7 +97,9 @@ describe.each([
     await byTestId(page, 'profile-button').last().waitFor();
     await waitStreams(page);
     const resets = await requestsTo('/api/users/resetPassword');
-    expect(resets.map((r) => r.headers.authorization)).toEqual([`Bearer ${verified.accessToken}`]);
+    expect(resets.map((r) => r.headers.authorization)).toEqual([
+      recordedBearer(verified.accessToken),
+    ]);
 
     // The profile shows the new account.
     await openProfile(page);

@@ -4,6 +4,7 @@ const {
   JsonBody,
   badRequest,
   readObject,
+  isNonJsonBody,
   requireStrings,
   pathSegments,
   sendJson,
@@ -316,6 +317,10 @@ function authenticate(req, store) {
  * @param {string} rawPath
  */
 async function handleApi(ctx, req, res, rawPath) {
+  // A form or text/plain POST from another page needs no preflight: the API takes JSON only.
+  if (isNonJsonBody(req)) {
+    throw new HttpError(415, 'Request bodies must be JSON (Content-Type: application/json)');
+  }
   const account = authenticate(req, ctx.store);
   const segments = pathSegments(rawPath).slice(1); // drop "api"
   const found = match(req.method === 'HEAD' ? 'GET' : req.method, segments);

@@ -1,13 +1,15 @@
 // Development-only routes under /__dev/: read the last one-time code, the recent requests and the
 // questions; inject faults; override the streams list; revoke tokens; reset to the seed state.
-const { HttpError, badRequest, readJson, sendJson, send, isObject } = require('./http_util');
-
-/**
- * True for `application/json`, with or without parameters.
- * @param {string | undefined} contentType
- */
-const isJsonType = (contentType) =>
-  (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+const net = require('node:net');
+const {
+  HttpError,
+  badRequest,
+  readJson,
+  sendJson,
+  send,
+  isObject,
+  isNonJsonBody,
+} = require('./http_util');
 const { generatedStreams } = require('./seed');
 
 /** @typedef {import('./types').DevContext} DevContext */
@@ -18,6 +20,21 @@ const { generatedStreams } = require('./seed');
 /** @typedef {import('./state').Store} Store */
 
 const MAX_GENERATED = 100_000;
+
+// This machine's own addresses: 127.0.0.0/8 and ::1 (BlockList also matches ::ffff:127.x.y.z).
+const LOOPBACK = new net.BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/**
+ * True when the connection comes from this machine.
+ * @param {string | undefined} address a socket's remoteAddress
+ */
+function isLoopbackPeer(address) {
+  if (!address) return false;
+  const family = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : undefined;
+  return family !== undefined && LOOPBACK.check(address, family);
+}
 
 /**
  * A JSON object body, or an empty object when there is no body.
@@ -159,12 +176,16 @@ const ROUTES = {
  * @param {string} rawPath
  */
 async function handleDev(ctx, req, res, rawPath) {
-  // Codes and tokens are read here: only for this machine's names and the configured host.
+  // Codes and tokens are read here: only by this machine (unless opened on purpose), and only under
+  // this machine's names or the configured host, which a DNS-rebinding page cannot take.
+  if (!ctx.devRoutesAllowRemote && !isLoopbackPeer(req.socket.remoteAddress)) {
+    throw new HttpError(403, 'Development routes answer this machine only');
+  }
   if (!ctx.origins.isDevHost(req.headers.host)) {
     throw new HttpError(403, 'Development routes answer loopback host names only');
   }
   // A form or text/plain POST needs no preflight from another page: only JSON is taken.
-  if (req.method === 'POST' && !isJsonType(req.headers['content-type'])) {
+  if (isNonJsonBody(req)) {
     throw new HttpError(415, 'Development routes take JSON bodies only');
   }
   const route = ROUTES[`${req.method} ${rawPath}`];
@@ -219,4 +240,4 @@ async function playFault(fault, req, res, sleep) {
   return true;
 }
 
-module.exports = { handleDev, playFault };
+module.exports = { handleDev, playFault, isLoopbackPeer };

@@ -68,6 +68,29 @@ function sendError(res, error) {
 }
 
 /**
+ * True for `application/json`, with or without parameters.
+ * @param {string | undefined} contentType
+ */
+const isJsonType = (contentType) =>
+  (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+
+/**
+ * True when the request says it carries a body: a length above 0, or a chunked one.
+ * @param {Request} req
+ */
+const hasBody = (req) =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+
+/**
+ * True for a request whose body is (or may be) something other than JSON: every POST, and any
+ * request with a body, must say `application/json`. A form or `text/plain` POST from another page
+ * needs no preflight, so this is what keeps such pages from using the API at all.
+ * @param {Request} req
+ */
+const isNonJsonBody = (req) =>
+  (req.method === 'POST' || hasBody(req)) && !isJsonType(req.headers['content-type']);
+
+/**
  * Reads the request body as JSON (an empty body is `undefined`); rejects with an HttpError.
  * @param {Request} req
  * @returns {Promise<unknown>}
@@ -165,6 +188,8 @@ module.exports = {
   sendError,
   readJson,
   readObject,
+  isJsonType,
+  isNonJsonBody,
   isObject,
   requireStrings,
   pathSegments,

@@ -4,6 +4,7 @@
 //   node server/index.js            # http://localhost:8080, PORT and HOST to change
 //
 // In tests: const server = await createServer({ port: 0, quiet: true }); ...; await server.close();
+// /__dev/ answers this machine only; DEV_ROUTES_ALLOW_REMOTE=1 opens it to others (a phone on a LAN).
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -17,10 +18,11 @@ const DEFAULT_STATIC_DIR = path.join(__dirname, '..', 'dist');
 
 /**
  * Starts the server and resolves once it listens.
- * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean, publicOrigin?: string, appCertFingerprints?: readonly string[] }} [options]
+ * @param {{ port?: number, host?: string, staticDir?: string, seedFile?: string, quiet?: boolean, publicOrigin?: string, appCertFingerprints?: readonly string[], devRoutesAllowRemote?: boolean }} [options]
  *   port 0 picks a free port; quiet keeps the console silent (one-time codes included);
  *   publicOrigin is where the app and its files are reached (default: the address it listens on);
- *   appCertFingerprints (default: the ANDROID_CERT_SHA256 setting) for /.well-known/assetlinks.json.
+ *   appCertFingerprints (default: the ANDROID_CERT_SHA256 setting) for /.well-known/assetlinks.json;
+ *   devRoutesAllowRemote (default: the DEV_ROUTES_ALLOW_REMOTE=1 setting) lets other machines in.
  */
 async function createServer({
   port = 8080,
@@ -30,6 +32,7 @@ async function createServer({
   quiet = false,
   appCertFingerprints = readFingerprints(process.env.ANDROID_CERT_SHA256),
   publicOrigin,
+  devRoutesAllowRemote = process.env.DEV_ROUTES_ALLOW_REMOTE === '1',
 } = {}) {
   /** @type {(line: string) => void} */
   const log = quiet ? () => {} : (line) => console.log(line);
@@ -57,6 +60,7 @@ async function createServer({
     ownOrigin: '',
     appCertFingerprints,
     origins: originRules('http://127.0.0.1', host),
+    devRoutesAllowRemote,
   };
   const server = http.createServer(createHandler(ctx));
 
@@ -79,6 +83,8 @@ async function createServer({
     /** The in-memory state (accounts, tokens, codes, questions, requests, faults). */
     state,
     catalogue,
+    /** The node:http server itself, for tests that need its connections. */
+    httpServer: server,
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
@@ -90,10 +96,43 @@ async function createServer({
   };
 }
 
+/**
+ * What to tell someone whose server could not start, and how to go on (no stack: these are
+ * settings to change, not faults in the code).
+ * @param {unknown} error what starting failed with
+ * @param {{ port: number, host: string, command: string }} where the port and host it tried, and
+ *   the command that starts it (for the way out: "PORT=8081 npm start")
+ * @returns {string}
+ */
+function listenFailure(error, { port, host, command }) {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  const other = `PORT=${port === 65535 ? 8081 : port + 1} ${command}`;
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} is already in use on ${host}: another program (or another copy of this server) listens there.\nStart on another port, for example: ${other}`;
+  }
+  if (code === 'EACCES') {
+    return `Port ${port} on ${host} needs more rights than this user has.\nStart on a port above 1023, for example: PORT=8080 ${command}`;
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return `HOST ${host} is not an address of this machine.\nLeave HOST unset (127.0.0.1), or name one of its addresses.`;
+  }
+  return `Could not start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/**
+ * The PORT setting as a port number; undefined when it is not one.
+ * @param {string | number | undefined} setting
+ * @returns {number | undefined}
+ */
+function portSetting(setting) {
+  const port = Number(setting ?? 8080);
+  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : undefined;
+}
+
 async function main() {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  const port = portSetting(process.env.PORT);
+  if (port === undefined) {
+    console.error(`PORT must be a port number (0 to 65535), not "${process.env.PORT}"`);
     process.exit(1);
   }
   const host = process.env.HOST ?? '127.0.0.1';
@@ -106,10 +145,7 @@ async function main() {
       (loopback && port !== 0 ? `http://localhost:${port}` : undefined);
     server = await createServer({ port, host, publicOrigin });
   } catch (error) {
-    const inUse = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
-    console.error(
-      inUse ? `Port ${port} is already in use; set PORT to another port.` : String(error),
-    );
+    console.error(listenFailure(error, { port, host, command: 'node server/index.js' }));
     process.exit(1);
   }
   const shown =
@@ -120,6 +156,8 @@ async function main() {
     `  API ${shown}/api · web app ${exported ? 'from dist/' : 'not exported yet (dist/ is missing)'}`,
   );
   console.log('  One-time codes: GET /__dev/otp?email=<address> (they are never logged).');
+  if (process.env.DEV_ROUTES_ALLOW_REMOTE === '1')
+    console.log('  /__dev/ answers other machines too (DEV_ROUTES_ALLOW_REMOTE=1).');
   const stop = () => server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -127,4 +165,4 @@ async function main() {
 
 if (require.main === module) main();
 
-module.exports = { createServer };
+module.exports = { createServer, listenFailure, portSetting };

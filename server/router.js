@@ -11,6 +11,11 @@ const { handleStatic, isAssetPath } = require('./static');
 /** @typedef {import('./types').Response} Response */
 /** @typedef {import('./types').ServerContext} ServerContext */
 
+const API_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'",
+};
+
 /**
  * Lets the app's own origin call the API (a web build served elsewhere reaches it only through a
  * same-origin front, as in `npm run dev`). Returns true when the request was a preflight and has
@@ -66,6 +71,8 @@ async function route(ctx, req, res) {
   if (isUnder(rawPath, '/__dev')) return handleDev(ctx, req, res, rawPath);
   ctx.store.recordRequest(req);
   const api = isUnder(rawPath, '/api');
+  // Every API answer, faults and errors too: none is ever read as a page or a script.
+  if (api) for (const [name, value] of Object.entries(API_HEADERS)) res.setHeader(name, value);
   // Faults play under /api only: the app's own page and files are never replaced.
   const fault =
     api && req.method !== 'OPTIONS' ? ctx.store.takeFault(req.method, rawPath) : undefined;

@@ -43,12 +43,53 @@ function existing(account) {
 /** @param {string} email */
 const emailKey = (email) => email.trim().toLowerCase();
 
+/**
+ * How the request record shows a bearer token this server issued: never the token, but a tag that
+ * tells tokens apart (the start of its SHA-256; the tokens are 32 random bytes, so it gives nothing
+ * away). Tests compare a recorded header with `recordedBearer(token)`.
+ * @param {string} token
+ */
+const recordedBearer = (token) =>
+  `Bearer <redacted #${crypto.createHash('sha256').update(token).digest('hex').slice(0, 12)}>`;
+
+/**
+ * Request headers as the record keeps them: credentials redacted. A bearer token this server
+ * issued keeps its tag; any other credential (which may be a guessable password) keeps only its
+ * scheme; cookies keep only their names.
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {(token: string) => boolean} issued
+ * @returns {Record<string, unknown>}
+ */
+function redactHeaders(headers, issued) {
+  /** @type {Record<string, unknown>} */
+  const out = { ...headers };
+  for (const name of ['authorization', 'proxy-authorization']) {
+    const value = headers[name];
+    if (typeof value !== 'string') continue;
+    const bearer = /^Bearer (.*)$/i.exec(value);
+    const scheme = /^\S+/.exec(value)?.[0];
+    out[name] =
+      bearer && issued(bearer[1] ?? '')
+        ? recordedBearer(bearer[1] ?? '')
+        : `${scheme && scheme !== value ? `${scheme} ` : ''}<redacted>`;
+  }
+  if (typeof headers.cookie === 'string') {
+    out.cookie = headers.cookie
+      .split(';')
+      .map((pair) => `${pair.split('=')[0]?.trim()}=<redacted>`)
+      .join('; ');
+  }
+  return out;
+}
+
 class Store {
   // Filled from the seed by reset().
   /** @type {Map<string, Account>} by lower-cased email */
   accounts = new Map();
   /** @type {Map<string, import('./types').TokenEntry>} */
   tokens = new Map();
+  /** @type {Set<string>} every token issued since the reset, revoked ones too, for the record */
+  issuedTokens = new Set();
   /** @type {Map<string, import('./types').CodeEntry>} by lower-cased email */
   codes = new Map();
   /** @type {Map<string, string>} the last code issued per email, kept after use for /__dev/otp */
@@ -86,6 +127,7 @@ class Store {
   reset() {
     this.accounts = new Map(this._seedAccounts.map((a) => [emailKey(a.email), { ...a }]));
     this.tokens = new Map();
+    this.issuedTokens = new Set();
     this.codes = new Map();
     this.lastCodes = new Map();
     this.questions = [];
@@ -160,6 +202,7 @@ class Store {
     const refreshToken = crypto.randomBytes(32).toString('hex');
     this.tokens.set(accessToken, { email, kind: 'access' });
     this.tokens.set(refreshToken, { email, kind: 'refresh' });
+    this.issuedTokens.add(accessToken).add(refreshToken);
     return { accessToken, refreshToken };
   }
 
@@ -238,12 +281,15 @@ class Store {
 
   // Development records
 
-  /** @param {Request} req */
+  /**
+   * Records a request's method, raw path, headers (credentials redacted) and time; never its body.
+   * @param {Request} req
+   */
   recordRequest(req) {
     this.requests.push({
       method: req.method ?? '',
       path: req.url ?? '',
-      headers: { ...req.headers },
+      headers: redactHeaders(req.headers, (token) => this.issuedTokens.has(token)),
       time: new Date().toISOString(),
     });
     if (this.requests.length > MAX_RECORDED_REQUESTS) this.requests.shift();
@@ -272,4 +318,4 @@ class Store {
   }
 }
 
-module.exports = { Store, CODE_TTL_MS, MAX_CODE_ATTEMPTS };
+module.exports = { Store, CODE_TTL_MS, MAX_CODE_ATTEMPTS, recordedBearer };

@@ -1,6 +1,7 @@
 // Files: lecture PDFs (/files), pictures (/images) and the exported web app (dist/, with the
-// single-page fallback to index.html). The app's pages carry its Content-Security-Policy as a header
-// too, where frame-ancestors (which a meta policy cannot say) keeps other sites from framing it.
+// single-page fallback to index.html). The app's pages carry its Content-Security-Policy and
+// referrer policy as headers too, where frame-ancestors (which a meta policy cannot say) keeps other
+// sites from framing it. Dot-files are never served.
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -44,33 +45,49 @@ const NOT_EXPORTED = `<!doctype html>
 
 const NO_FRAMING = "frame-ancestors 'none'";
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
-/** @type {Map<string, string>} */
-const policies = new Map();
+const REFERRER_META = /<meta\s+name="referrer"\s+content="([^"]*)"/i;
+// The web build's own choice (public/index.html), for a page that names none.
+const DEFAULT_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+/** @type {Map<string, Record<string, string>>} */
+const pageHeaderSets = new Map();
 
 /**
- * The page's own policy (from its meta tag, read once per version of the file) plus frame-ancestors.
+ * Headers of an app page, read from its meta tags once per version of the file: its policy plus
+ * frame-ancestors (which a meta policy cannot say) and the older X-Frame-Options for browsers
+ * without it, and its referrer policy, which also covers what the page loads before the meta.
  * @param {FoundFile} found
- * @returns {string}
+ * @returns {Record<string, string>}
  */
-function pagePolicy(found) {
+function pageHeaders(found) {
   const key = `${found.file}:${found.size}:${found.mtimeMs}`;
-  let policy = policies.get(key);
-  if (policy === undefined) {
-    const meta = POLICY_META.exec(fs.readFileSync(found.file, 'utf8'))?.[1]?.trim();
-    policy = meta ? `${meta.replace(/;\s*$/, '')}; ${NO_FRAMING}` : NO_FRAMING;
-    policies.set(key, policy);
+  let headers = pageHeaderSets.get(key);
+  if (headers === undefined) {
+    const html = fs.readFileSync(found.file, 'utf8');
+    const meta = POLICY_META.exec(html)?.[1]?.trim();
+    headers = {
+      'Content-Security-Policy': meta ? `${meta.replace(/;\s*$/, '')}; ${NO_FRAMING}` : NO_FRAMING,
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': REFERRER_META.exec(html)?.[1]?.trim() || DEFAULT_REFERRER_POLICY,
+    };
+    pageHeaderSets.set(key, headers);
   }
-  return policy;
+  return headers;
 }
 
 /**
- * Headers of an app page: its policy, and the older header for browsers without frame-ancestors.
- * @param {FoundFile} found
+ * True when a segment of the decoded path starts with "." (".build-stamp.json", ".git/…"):
+ * such files are the build's own, never the app's, and are not served.
+ * @param {string} rawPath
  */
-const pageHeaders = (found) => ({
-  'Content-Security-Policy': pagePolicy(found),
-  'X-Frame-Options': 'DENY',
-});
+function namesDotFile(rawPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return false; // names no file at all
+  }
+  return decoded.split('/').some((segment) => segment.startsWith('.'));
+}
 
 /** @param {Response} res */
 const notFound = (res) =>
@@ -226,6 +243,7 @@ const APP_ADDRESS = /^\/(streams|courses|chapters)\/[^/]+(\/|$)/;
  */
 function handleStatic(ctx, req, res, rawPath) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
+  if (namesDotFile(rawPath)) return notFound(res);
   const asset = ASSET_PATH.exec(rawPath);
   if (asset) {
     const [, folder = '', name = ''] = asset;
@@ -266,6 +284,7 @@ function handleStatic(ctx, req, res, rawPath) {
     'Cache-Control': 'no-cache',
     'Content-Security-Policy': `default-src 'none'; ${NO_FRAMING}`,
     'X-Frame-Options': 'DENY',
+    'Referrer-Policy': DEFAULT_REFERRER_POLICY,
   });
 }
 

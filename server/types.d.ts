@@ -150,6 +150,8 @@ export interface ServerContext {
   appCertFingerprints: readonly string[];
   /** Host and origin checks against that origin (`origins.js`). */
   origins: ReturnType<typeof import('./origins').originRules>;
+  /** Whether /__dev/ answers callers on other machines too (DEV_ROUTES_ALLOW_REMOTE=1). */
+  devRoutesAllowRemote: boolean;
 }
 
 /** The context of one request, with the origin its built addresses point at. */

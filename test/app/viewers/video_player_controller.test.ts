@@ -12,6 +12,7 @@ import {
   UNKNOWN_ERROR_MESSAGE,
 } from '../../../src/utils/network_exceptions';
 import { MAX_MESSAGE_LENGTH } from '../../../src/utils/message_text';
+import { recordedBearer } from '../../../server/state';
 import {
   setOrientationBackendForTests,
   type OrientationRequest,
@@ -111,7 +112,7 @@ describe('VideoPlayerController', () => {
     expect(controller.otp).not.toBe('');
     const [request] = await videoRequests();
     expect(request?.path).toBe(`/api/lectures/${VIDEO_ID}/video`);
-    expect(request?.headers.authorization).toBe(`Bearer ${accessToken}`);
+    expect(request?.headers.authorization).toBe(recordedBearer(accessToken!));
   });
 
   test.each([

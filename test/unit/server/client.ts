@@ -21,7 +21,8 @@ export interface RequestOptions {
   /** Sent as is, instead of `body`. */
   raw?: string | Buffer;
   token?: string;
-  headers?: Record<string, string>;
+  /** Added to (or, as null, taken from) the default `Content-Type: application/json`. */
+  headers?: Record<string, string | null>;
 }
 
 export function startServer(options: { staticDir?: string } = {}): Promise<DevServer> {
@@ -35,7 +36,11 @@ export function request(
   { body, raw, token, headers = {} }: RequestOptions = {},
 ): Promise<Reply> {
   const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
-  const allHeaders: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
+  const allHeaders: Record<string, string> = { 'Content-Type': 'application/json' };
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === null) delete allHeaders[name];
+    else allHeaders[name] = value;
+  }
   if (token !== undefined) allHeaders.Authorization = `Bearer ${token}`;
   // Without a length, Node sends a GET or DELETE body unframed.
   if (payload !== undefined) allHeaders['Content-Length'] = String(Buffer.byteLength(payload));

@@ -1,4 +1,8 @@
 // Who may reach the development routes, what they take, and whom the API lets in across origins.
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import os from 'node:os';
+
 import { createServer } from '../../../server/index';
 import { DevServer, SEED_EMAIL, get, post, request, startServer } from './client';
 
@@ -67,6 +71,144 @@ describe('the development routes answer this machine only', () => {
       await lan.close();
     }
   });
+});
+
+/**
+ * Makes every connection `target` accepts from now on look as if it came from `address`: the
+ * request goes through the real server and handler, only the peer's address is the fixture's.
+ */
+function peerSeenAs(target: DevServer, address: string): () => void {
+  const disguise = (socket: Socket) =>
+    Object.defineProperty(socket, 'remoteAddress', { value: address, configurable: true });
+  target.httpServer.prependListener('connection', disguise);
+  return () => void target.httpServer.off('connection', disguise);
+}
+
+const OTP_PATH = `/__dev/otp?email=${encodeURIComponent(SEED_EMAIL)}`;
+
+describe('the development routes answer callers on this machine only', () => {
+  test.each([
+    ['a LAN peer', '192.168.1.20', 403],
+    ['a public peer', '203.0.113.7', 403],
+    ['an IPv4 peer seen through a dual-stack socket', '::ffff:192.168.1.20', 403],
+    ['an IPv6 peer', 'fd00::20', 403],
+    ['an address next to loopback', '128.0.0.1', 403],
+    ['127.0.0.1', '127.0.0.1', 200],
+    ['another address of 127.0.0.0/8', '127.3.4.5', 200],
+    ['::1', '::1', 200],
+    ['IPv4 loopback through a dual-stack socket', '::ffff:127.0.0.1', 200],
+  ])('%s (%s), Host localhost: %i', async (_label, address, status) => {
+    await post(server, '/api/auth/forgot', { email: SEED_EMAIL });
+    const restore = peerSeenAs(server, address);
+    try {
+      const headers = { Host: `localhost:${server.port}` };
+      const otp = await get(server, OTP_PATH, { headers });
+      const requests = await get(server, '/__dev/requests', { headers });
+      const reset = await post(server, '/__dev/reset', {}, { headers });
+      expect([otp.status, requests.status, reset.status]).toEqual([status, status, status]);
+      if (status === 403) {
+        expect(otp.text).not.toMatch(/\d{6}/);
+        expect(otp.json).toEqual({ statusCode: 403, message: expect.any(String) });
+      } else {
+        expect(otp.json.code).toMatch(/^\d{6}$/);
+      }
+    } finally {
+      restore();
+    }
+  });
+
+  test('a remote peer still reaches the API and the app', async () => {
+    const restore = peerSeenAs(server, '192.168.1.20');
+    try {
+      expect((await get(server, '/api/streams')).status).toBe(200);
+      expect((await get(server, '/')).status).toBe(200);
+    } finally {
+      restore();
+    }
+  });
+
+  describe('DEV_ROUTES_ALLOW_REMOTE=1 opens them to other machines', () => {
+    let open: DevServer;
+    const saved = process.env.DEV_ROUTES_ALLOW_REMOTE;
+    beforeAll(async () => {
+      process.env.DEV_ROUTES_ALLOW_REMOTE = '1';
+      open = await startServer();
+    });
+    afterAll(async () => {
+      if (saved === undefined) delete process.env.DEV_ROUTES_ALLOW_REMOTE;
+      else process.env.DEV_ROUTES_ALLOW_REMOTE = saved;
+      await open.close();
+    });
+
+    test.each([
+      ['a name of this machine', () => `localhost:${open.port}`, 200],
+      // The Host check stays: a rebinding page is refused from anywhere.
+      ['another name', () => 'attacker.example', 403],
+    ])('a LAN peer with %s', async (_label, host, status) => {
+      await post(open, '/api/auth/forgot', { email: SEED_EMAIL });
+      const restore = peerSeenAs(open, '192.168.1.20');
+      try {
+        expect((await get(open, OTP_PATH, { headers: { Host: host() } })).status).toBe(status);
+      } finally {
+        restore();
+      }
+    });
+
+    test.each(['0', 'true', 'yes'])('any other value (%s) keeps them closed', async (value) => {
+      process.env.DEV_ROUTES_ALLOW_REMOTE = value;
+      const closed = await startServer();
+      const restore = peerSeenAs(closed, '192.168.1.20');
+      try {
+        expect((await get(closed, OTP_PATH)).status).toBe(403);
+      } finally {
+        restore();
+        await closed.close();
+        process.env.DEV_ROUTES_ALLOW_REMOTE = '1';
+      }
+    });
+  });
+
+  // A real connection from another address, where this machine has one (HOST=0.0.0.0 as in the
+  // README, Host: localhost as a caller on the LAN may send).
+  const outside = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+
+  (outside ? test : test.skip)(
+    `a real request from this machine's non-loopback address (${outside ?? 'none here'}) is refused`,
+    async () => {
+      const lan = await createServer({ port: 0, host: '0.0.0.0', quiet: true });
+      try {
+        await post(lan, '/api/auth/forgot', { email: SEED_EMAIL });
+        const fromOutside = await new Promise<{ status: number; body: string }>(
+          (resolve, reject) => {
+            const req = http.get(
+              {
+                host: outside,
+                localAddress: outside,
+                port: lan.port,
+                path: OTP_PATH,
+                headers: { Host: `localhost:${lan.port}` },
+                agent: false,
+              },
+              (res) => {
+                let body = '';
+                res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+                res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+              },
+            );
+            req.on('error', reject);
+          },
+        );
+        expect(fromOutside.status).toBe(403);
+        expect(fromOutside.body).not.toMatch(/\d{6}/);
+        // The same server still answers this machine over loopback.
+        expect((await get(lan, OTP_PATH)).status).toBe(200);
+      } finally {
+        await lan.close();
+      }
+    },
+  );
 });
 
 describe('the development routes take JSON bodies only', () => {

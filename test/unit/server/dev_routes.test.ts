@@ -1,3 +1,4 @@
+import { recordedBearer } from '../../../server/state';
 import {
   DevServer,
   SEED_EMAIL,
@@ -133,12 +134,70 @@ describe('the request record', () => {
     expect(records[0]).toMatchObject({
       method: 'GET',
       path: '/api/courses/phy%2F101',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      headers: { authorization: recordedBearer(token), 'content-type': 'application/json' },
     });
     expect(records[1].path).toBe('/files/acca-f1-summary.pdf');
     const filtered = (await get(server, '/__dev/requests?path=%2Ffiles%2Facca-f1-summary.pdf'))
       .json;
     expect(filtered).toHaveLength(1);
+  });
+
+  it('keeps credentials, codes and bodies out, and still tells tokens apart', async () => {
+    const email = 'recorded@lark.test';
+    const password = 'Recorded-Secret-9';
+    const signUp = { name: 'R', email, password, role: 'student' };
+    expect((await post(server, '/api/auth/signup', signUp)).status).toBe(201);
+    const otp = server.state.lastCodeFor(email) ?? '';
+    const verified = await post(server, '/api/auth/verifyV2', { email, otp, platform: 'web' });
+    const { accessToken, refreshToken } = verified.json;
+    const second = await signIn(server, email, password);
+    await get(server, '/api/users/profile', { token: accessToken });
+    await get(server, '/api/users/profile', { token: second });
+    await post(
+      server,
+      '/api/users/resetPassword',
+      { password: 'Next-Secret-7' },
+      { token: second },
+    );
+    await post(server, '/__dev/token/revoke', { token: second });
+    await get(server, '/api/streams', { token: second });
+    await get(server, '/api/streams', { headers: { Authorization: `Basic ${btoa('u:hunter2')}` } });
+    await get(server, '/api/streams', { headers: { Authorization: 'Bearer guessable-secret' } });
+    await get(server, '/api/streams', { headers: { Cookie: 'session=cookie-secret; theme=dark' } });
+
+    const records = (await get(server, '/__dev/requests')).json as {
+      path: string;
+      headers: Record<string, string>;
+    }[];
+    const text = JSON.stringify(records);
+    for (const secret of [
+      password,
+      'Next-Secret-7',
+      otp,
+      accessToken,
+      refreshToken,
+      second,
+      btoa('u:hunter2'),
+      'hunter2',
+      'guessable-secret',
+      'cookie-secret',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    const authorizations = records.map((r) => r.headers.authorization).filter(Boolean);
+    expect(authorizations).toEqual([
+      recordedBearer(accessToken),
+      recordedBearer(second),
+      recordedBearer(second),
+      // Revoked, and still told apart from the others.
+      recordedBearer(second),
+      'Basic <redacted>',
+      'Bearer <redacted>',
+    ]);
+    expect(recordedBearer(accessToken)).not.toBe(recordedBearer(second));
+    expect(records[records.length - 1]?.headers.cookie).toBe(
+      'session=<redacted>; theme=<redacted>',
+    );
   });
 
   it('keeps the last 200 requests', async () => {

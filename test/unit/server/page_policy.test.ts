@@ -23,6 +23,10 @@ function metaPolicy(html: string): string {
   return /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
 }
 
+/** The web build's own referrer policy, from its template's meta tag. */
+const templateReferrer = () =>
+  /<meta\s+name="referrer"\s+content="([^"]*)"/.exec(fs.readFileSync(TEMPLATE, 'utf8'))?.[1];
+
 describe("the app's pages refuse to be framed", () => {
   let dir: string;
   let server: DevServer;
@@ -69,6 +73,18 @@ describe("the app's pages refuse to be framed", () => {
   );
 
   test.each([
+    ['the start page', '/'],
+    ['index.html itself', '/index.html'],
+    ['an app route (the single-page fallback)', '/course-detail'],
+    ['a catalogue address', '/courses/phy%2F101'],
+  ])('%s carries the referrer policy of its meta tag as a header', async (_n, url) => {
+    const reply = await get(server, url);
+    expect(reply.status).toBe(200);
+    expect(templateReferrer()).toMatch(/\S/);
+    expect(reply.headers['referrer-policy']).toBe(templateReferrer());
+  });
+
+  test.each([
     ['a bundle', '/_expo/app.js'],
     ['a lecture file', '/files/physics-motion-notes.pdf'],
     ['a site page (framed by the app on purpose)', '/privacy-policy.html'],
@@ -106,6 +122,7 @@ test('the page shown before any export refuses framing too', async () => {
       ["'none'"],
     );
     expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['referrer-policy']).toBe(templateReferrer());
   } finally {
     await server.close();
   }

@@ -159,6 +159,10 @@ describe('the exported web app', () => {
       'entry.js.map': '{}',
       'manifest.json': '{}',
       'docs/index.html': '<p>docs</p>',
+      // The build's own files, never the app's.
+      '.build-stamp.json': '{"builtAt":1,"secret":"stamp"}',
+      '.hidden/secret.js': 'secret',
+      'assets/.cache/secret.png': 'secret',
     };
     for (const [name, content] of Object.entries(files)) {
       fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -224,10 +228,18 @@ describe('the exported web app', () => {
     '/_expo/static/js/web/gone-1.js',
     '/..%2Flark-outside.txt',
     '/%2e%2e/lark-outside.txt',
+    '/.build-stamp.json',
+    '/%2Ebuild-stamp.json',
+    '/docs/..%2F.build-stamp.json',
+    '/.hidden/secret.js',
+    '/.hidden/',
+    '/assets/.cache/secret.png',
+    '/.hidden/app-route',
   ])('%s is a 404', async (p) => {
     const reply = await get(server, p);
     expect(reply.status).toBe(404);
     expect(reply.text).not.toContain('secret');
+    expect(reply.text).not.toContain('builtAt');
   });
 
   it('answers HEAD without a body and other methods with a 404', async () => {

@@ -2,6 +2,7 @@
 // line per listing of exported files, and nothing about a router the app does not use.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -98,4 +99,40 @@ test('the README gives the address npm start listens on by default', () => {
   for (const text of ['learner@lark.test', 'nophone@lark.test', 'Password1', '/__dev/otp']) {
     expect(readme).toContain(text);
   }
+});
+
+describe('a port already taken', () => {
+  let taken: net.Server;
+  let port: number;
+  beforeAll(async () => {
+    taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    port = (taken.address() as net.AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+
+  test.each([
+    ['npm start', path.join('scripts', 'start.js')],
+    ['node server/index.js', path.join('server', 'index.js')],
+  ])(
+    '%s says the port is in use and how to pick another, and exits non-zero',
+    async (command, script) => {
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
+      delete env.HOST;
+      const child = spawn(process.execPath, [path.join(root, script)], { cwd: root, env });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+      expect(status).toBe(1);
+      expect(stderr).toContain(`Port ${port} is already in use`);
+      expect(stderr).toContain(`PORT=${port + 1} ${command}`);
+      // Told, not thrown: no stack, no bare error code.
+      expect(stderr).not.toMatch(/^\s+at /m);
+      expect(stderr).not.toContain('EADDRINUSE');
+      // npm start tells it before it spends minutes installing or exporting.
+      expect(stdout).not.toMatch(/Installing|Exporting/);
+    },
+  );
 });
