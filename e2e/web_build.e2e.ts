@@ -1,4 +1,5 @@
-// The exported web build as served: its Content-Security-Policy in force, and no source maps.
+// The exported web build as served: its Content-Security-Policy in force, no source maps, and none of
+// the Android-only keyboard libraries.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -56,5 +57,19 @@ describe('the exported web build', () => {
       .filter((file) => fs.readFileSync(file, 'utf8').includes('sourceMappingURL'))
       .map((file) => path.relative(root, file));
     expect(withMapComment).toEqual([]);
+  });
+
+  test('carries neither the keyboard library nor reanimated and its worklets', () => {
+    // Texts each of them carries into any bundle that holds it (the Android one does).
+    const markers = ['[Reanimated]', '[Worklets]', 'react-native-keyboard-controller'];
+    const scripts = filesUnder(path.join(root, 'dist')).filter((file) => /\.m?js$/.test(file));
+    expect(scripts.length).toBeGreaterThan(0);
+    const found = scripts.flatMap((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      return markers
+        .filter((marker) => text.includes(marker))
+        .map((marker) => [path.basename(file), marker]);
+    });
+    expect(found).toEqual([]);
   });
 });
