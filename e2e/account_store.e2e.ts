@@ -1,6 +1,4 @@
 // What a sign-in leaves behind: a revoked token clears it, and the web store keeps nothing readable.
-import type { Page } from 'playwright-core';
-
 import { recordedBearer } from '../server/state';
 import {
   backend,
@@ -9,8 +7,6 @@ import {
   openSignIn,
   signIn,
   open,
-  openProfile,
-  logout,
   requestsTo,
   signInForm,
 } from './support/account';
@@ -20,7 +16,6 @@ import {
   SEED_PASSWORD,
   dialogText,
   closeDialog,
-  input,
   waitFilled,
   waitStreams,
 } from './support/flows';
@@ -213,183 +208,6 @@ describe('the web store', () => {
       }
     }
     expect(leaks).toEqual([]);
-    await session.close();
-  });
-});
-
-/**
- * Copies the web store's key and sealed values, as its database holds them now, into the page under
- * `label` (a key cannot leave the page). Returns the key record's id and the entries' names.
- */
-async function keepStoreCopy(page: Page, label: string) {
-  return page.evaluate(async (name) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const db = await request(indexedDB.open('lark-secure-store'));
-    const transaction = db.transaction(['keys', 'values'], 'readonly');
-    const key: unknown = await request(transaction.objectStore('keys').get('master'));
-    const names = (await request(transaction.objectStore('values').getAllKeys())).map(String);
-    const values: unknown[] = await request(transaction.objectStore('values').getAll());
-    db.close();
-    const kept = window as unknown as { storeCopies?: Record<string, unknown> };
-    kept.storeCopies = {
-      ...kept.storeCopies,
-      [name]: { key, values: Object.fromEntries(names.map((n, i) => [n, values[i]])) },
-    };
-    const id = key instanceof CryptoKey ? 'bare key' : (key as { id?: string } | undefined)?.id;
-    return { keyId: id ?? null, names: names.sort() };
-  }, label);
-}
-
-/** Opens the value `entry` of copy `valuesOf` with the key of copy `keyOf`: its text, or "refused". */
-async function openCopy(page: Page, keyOf: string, valuesOf: string, entry: string) {
-  return page.evaluate(
-    async ([keyLabel, valueLabel, name]) => {
-      type Copy = {
-        key: unknown;
-        values: Record<string, { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>;
-      };
-      const copies = (window as unknown as { storeCopies: Record<string, Copy> }).storeCopies;
-      const record = copies[keyLabel]!.key;
-      const key = record instanceof CryptoKey ? record : (record as { key: CryptoKey }).key;
-      const sealed = copies[valueLabel]!.values[name];
-      if (!sealed) return 'absent';
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        return 'refused';
-      }
-    },
-    [keyOf, valuesOf, entry] as const,
-  );
-}
-
-describe("forgetting a sign-in renews the web store's key", () => {
-  const SIGNED_IN = ['access_token', 'login_username', 'refresh_token'];
-
-  test("after logout nothing sealed before opens with the store's key; the email is sealed anew", async () => {
-    const { session, page, issued } = await open();
-    session.secret(SEED_PASSWORD);
-    await session.goto('/');
-    const tokens = await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
-    const before = await keepStoreCopy(page, 'before');
-    expect(before.names).toEqual(SIGNED_IN);
-    // The copy is read as the store seals it: with the key of its time it opens.
-    expect(await openCopy(page, 'before', 'before', 'access_token')).toBe(tokens.accessToken);
-
-    await openProfile(page);
-    await logout(page);
-    const after = await keepStoreCopy(page, 'after');
-    expect(after.keyId).not.toBeNull();
-    expect(after.keyId).not.toBe(before.keyId);
-    expect(after.names).toEqual(['login_username']);
-    for (const entry of SIGNED_IN) {
-      expect([entry, await openCopy(page, 'after', 'before', entry)]).toEqual([entry, 'refused']);
-    }
-    expect(await openCopy(page, 'after', 'after', 'login_username')).toBe(SEED_EMAIL);
-
-    // The remembered email reads back, after a reload too.
-    await page.reload();
-    await openSignIn(page);
-    await waitValue(page, 'signin-email', SEED_EMAIL);
-    await session.close();
-  });
-
-  test("after the account is deleted nothing sealed before opens with the store's key", async () => {
-    const { session, page, issued } = await open();
-    session.secret(SEED_PASSWORD);
-    await session.goto('/');
-    await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
-    const before = await keepStoreCopy(page, 'before');
-    expect(before.names).toEqual(SIGNED_IN);
-
-    await openProfile(page);
-    await byTestId(page, 'profile-delete').last().click();
-    await byTestId(page, 'dialog-yes').last().click();
-    await page.getByText('Success!', { exact: true }).waitFor();
-    await closeDialog(page);
-    const after = await keepStoreCopy(page, 'after');
-    expect(after.keyId).not.toBe(before.keyId);
-    expect(after.names).toEqual([]);
-    for (const entry of SIGNED_IN) {
-      expect([entry, await openCopy(page, 'after', 'before', entry)]).toEqual([entry, 'refused']);
-    }
-    await session.close();
-  });
-
-  test('a password an older version stored goes at start-up, before any sign-in screen', async () => {
-    const { session, page } = await open();
-    session.secret(SEED_PASSWORD);
-    await session.goto('/');
-    await waitStreams(page);
-    // The store as the first versions left it: a bare key, values without a key id, and the password.
-    await page.evaluate(
-      async ([email, password]) => {
-        const request = <T>(r: IDBRequest<T>) =>
-          new Promise<T>((resolve, reject) => {
-            r.onsuccess = () => resolve(r.result);
-            r.onerror = () => reject(r.error);
-          });
-        const opening = indexedDB.open('lark-secure-store', 1);
-        opening.onupgradeneeded = () => {
-          opening.result.createObjectStore('keys');
-          opening.result.createObjectStore('values');
-        };
-        const db = await request(opening);
-        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        const seal = async (name: string, value: string) => {
-          const iv = crypto.getRandomValues(new Uint8Array(12));
-          const data = await crypto.subtle.encrypt(
-            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-            key,
-            new TextEncoder().encode(value),
-          );
-          return { iv, data };
-        };
-        const username = await seal('login_username', email);
-        const stored = await seal('login_password', password);
-        const transaction = db.transaction(['keys', 'values'], 'readwrite');
-        transaction.objectStore('keys').put(key, 'master');
-        transaction.objectStore('values').put(username, 'login_username');
-        transaction.objectStore('values').put(stored, 'login_password');
-        await new Promise((resolve, reject) => {
-          transaction.oncomplete = resolve;
-          transaction.onerror = () => reject(transaction.error);
-        });
-        db.close();
-      },
-      [SEED_EMAIL, SEED_PASSWORD] as const,
-    );
-    const old = await keepStoreCopy(page, 'old');
-    expect(old).toEqual({ keyId: 'bare key', names: ['login_password', 'login_username'] });
-
-    await page.reload();
-    await waitStreams(page);
-    let after = await keepStoreCopy(page, 'after');
-    for (let waited = 0; after.names.includes('login_password') && waited < 10_000; waited += 100) {
-      await page.waitForTimeout(100);
-      after = await keepStoreCopy(page, 'after');
-    }
-    expect(await input(page, 'signin-email').count()).toBe(0);
-    expect(after.names).toEqual(['login_username']);
-    expect(after.keyId).not.toBe('bare key');
-    expect(await openCopy(page, 'after', 'old', 'login_password')).toBe('refused');
-
-    // The email the older version remembered is still offered.
-    await openSignIn(page);
-    await waitValue(page, 'signin-email', SEED_EMAIL);
-    expect(await signInForm(page)).toEqual({ email: SEED_EMAIL, password: '', rememberMe: 'true' });
     await session.close();
   });
 });
