@@ -145,6 +145,25 @@ module.exports = [
     },
   },
   {
+    // Presses and text entry go through the app's primitives (the press feedback, the blocked
+    // screens under a dialog, the focus ring, the field's label and error): no raw React Native one.
+    files: ['src/**/*.tsx'],
+    ignores: [
+      'src/app/components/lark_pressable.tsx',
+      'src/app/components/lark_textfield.tsx',
+      'src/platform/web_text_input.web.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXOpeningElement[name.name=/^(Pressable|TextInput|Touchable\\w*)$/]',
+          message: 'Use LarkPressable, LarkButton or LarkTextField instead.',
+        },
+      ],
+    },
+  },
+  {
     // Models and utils stay free of services, views and the platform layer.
     files: ['src/models/**', 'src/utils/**'],
     rules: {
