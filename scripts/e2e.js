@@ -7,7 +7,9 @@ if (!chromium) process.exit(1);
 buildWeb();
 // Made before the journeys start, so that no export competes with them for the machine.
 for (const build of Object.values(journeyBuilds)) buildWeb(build);
-const status = run('npx', ['jest', '--selectProjects', 'e2e', ...process.argv.slice(2)], {
+// The caller's arguments (journey files among them) go first: `--selectProjects` takes every word
+// that follows it as a project name.
+const status = run('npx', ['jest', ...process.argv.slice(2), '--selectProjects', 'e2e'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
 process.exit(status);
