@@ -1,31 +1,41 @@
 import { secureStore } from '../../../src/platform/secure_store';
 
-// expo-secure-store only runs on a device: its native module is replaced by a map here.
+// expo-secure-store only runs on a device: its native module is replaced by a map here. As in
+// SDK 57, a delete resolves once the entry is gone, or rejects (test/app/android/secure_store.test.ts
+// models the module's failures in full).
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
   const calls: string[] = [];
-  const state = { stickyDeletes: 0 };
+  const state = { failingDeletes: 0 };
   const tick = () => new Promise((resolve) => setImmediate(resolve));
+  const slot = (key: string, options?: { keychainService?: string }) =>
+    `${options?.keychainService ?? 'key_v1'}-${key}`;
   return {
     entries,
     calls,
     state,
-    getItemAsync: jest.fn(async (key: string) => {
+    getItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) => {
       calls.push(`get ${key}`);
       await tick();
-      return entries.get(key) ?? null;
+      return entries.get(slot(key, options)) ?? null;
     }),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      calls.push(`set ${key}`);
-      await tick();
-      entries.set(key, value);
-    }),
-    // Like SDK 56 on some devices: a delete can resolve with the entry still there.
-    deleteItemAsync: jest.fn(async (key: string) => {
+    setItemAsync: jest.fn(
+      async (key: string, value: string, options?: { keychainService?: string }) => {
+        calls.push(`set ${key}`);
+        await tick();
+        entries.set(slot(key, options), value);
+      },
+    ),
+    deleteItemAsync: jest.fn(async (key: string, options?: { keychainService?: string }) => {
       calls.push(`delete ${key}`);
       await tick();
-      if (state.stickyDeletes > 0) state.stickyDeletes -= 1;
-      else entries.delete(key);
+      if (state.failingDeletes > 0) {
+        state.failingDeletes -= 1;
+        throw Object.assign(new Error('Could not delete the item from SecureStore'), {
+          code: 'ERR_DELETE',
+        });
+      }
+      entries.delete(slot(key, options));
     }),
   };
 });
@@ -33,13 +43,13 @@ jest.mock('expo-secure-store', () => {
 const native = jest.requireMock<{
   entries: Map<string, string>;
   calls: string[];
-  state: { stickyDeletes: number };
+  state: { failingDeletes: number };
 }>('expo-secure-store');
 
 beforeEach(() => {
   native.entries.clear();
   native.calls.length = 0;
-  native.state.stickyDeletes = 0;
+  native.state.failingDeletes = 0;
 });
 
 test('reads, writes and deletes through the native store', async () => {
@@ -47,31 +57,11 @@ test('reads, writes and deletes through the native store', async () => {
   await secureStore.setItem('access_token', 'abc');
   expect(await secureStore.getItem('access_token')).toBe('abc');
   await secureStore.deleteItem('access_token');
-  expect(native.entries.has('access_token')).toBe(false);
-});
-
-test.each([
-  [0, 1],
-  [1, 2],
-  [2, 3],
-])('with %i deletes that leave the entry, it is gone after %i deletes', async (sticky, deletes) => {
-  native.entries.set('access_token', 'abc');
-  native.state.stickyDeletes = sticky;
-  await secureStore.deleteItem('access_token');
-  expect(native.entries.has('access_token')).toBe(false);
-  expect(native.calls.filter((c) => c.startsWith('delete'))).toHaveLength(deletes);
-});
-
-test('an entry that survives three deletes is reported', async () => {
-  native.entries.set('access_token', 'abc');
-  native.state.stickyDeletes = 3;
-  await expect(secureStore.deleteItem('access_token')).rejects.toThrow(/access_token/);
-  expect(native.calls.filter((c) => c.startsWith('delete'))).toHaveLength(3);
+  expect([...native.entries.keys()]).toEqual([]);
 });
 
 test('a read issued after an unawaited delete sees the deletion', async () => {
-  native.entries.set('access_token', 'abc');
-  native.state.stickyDeletes = 1;
+  native.entries.set('key_v1-access_token', 'abc');
   const deleting = secureStore.deleteItem('access_token');
   const read = secureStore.getItem('access_token');
   expect(await read).toBeNull();
@@ -85,10 +75,9 @@ test('a read issued after an unawaited write sees the value', async () => {
 });
 
 test('a failed operation does not block the ones after it', async () => {
-  native.entries.set('k', 'v');
-  native.state.stickyDeletes = 3;
-  await expect(secureStore.deleteItem('k')).rejects.toThrow();
-  native.state.stickyDeletes = 0;
+  native.entries.set('key_v1-k', 'v');
+  native.state.failingDeletes = 2;
+  await expect(secureStore.deleteItem('k')).rejects.toMatchObject({ code: 'ERR_DELETE' });
   await secureStore.deleteItem('k');
   expect(await secureStore.getItem('k')).toBeNull();
 });
