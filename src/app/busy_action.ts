@@ -69,7 +69,10 @@ export function runBusyAction(work: () => Promise<void>, admit?: () => boolean):
 /** The catch pattern of every backend call: show a backend failure, let any other one through. */
 export function showIfNetworkError(error: unknown): void {
   if (error instanceof NetworkException) {
-    if (error instanceof SessionExpiredException && (!error.current || expiryShown(error))) return;
+    if (error instanceof SessionExpiredException) {
+      if (error.current && !expiryShown()) showErrorDialog(error.message, 'session-expired');
+      return;
+    }
     showErrorDialog(error.message);
     return;
   }
@@ -77,10 +80,9 @@ export function showIfNetworkError(error: unknown): void {
 }
 
 /** One ended session, one dialog: calls that fail with it together share the open one. */
-function expiryShown(error: SessionExpiredException): boolean {
+function expiryShown(): boolean {
   return openDialogs().some(
-    ({ spec }) =>
-      spec.kind === 'message' && spec.title === 'Error' && spec.message === error.message,
+    ({ spec }) => spec.kind === 'message' && spec.reason === 'session-expired',
   );
 }
 

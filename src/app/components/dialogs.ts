@@ -20,6 +20,8 @@ export interface MessageDialogSpec {
   message: string;
   actions: readonly DialogAction[];
   testID?: string;
+  /** What the dialog reports, where the app needs to know it again (one expiry dialog at a time). */
+  reason?: 'session-expired';
 }
 
 /** The teachers of a course; picking one closes the dialog and hands over its course id. */
@@ -47,17 +49,22 @@ export function openDialogs(): readonly OpenDialog[] {
   return navigation.dialogs as OpenDialog[];
 }
 
-export function showMessageDialog(title: string, message: string): void {
+export function showMessageDialog(
+  title: string,
+  message: string,
+  reason?: MessageDialogSpec['reason'],
+): void {
   openDialog({
     kind: 'message',
     title,
     message: readableMessage(message),
     actions: [{ label: 'OK' }],
+    ...(reason && { reason }),
   });
 }
 
-export function showErrorDialog(message: string): void {
-  showMessageDialog('Error', message);
+export function showErrorDialog(message: string, reason?: MessageDialogSpec['reason']): void {
+  showMessageDialog('Error', message, reason);
 }
 
 function showConfirmDialog(title: string, message: string, onConfirm: () => void, testID: string) {
