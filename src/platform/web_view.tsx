@@ -19,6 +19,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
   siteOrigin,
   title,
   testID,
+  onRendererGone,
 }: EmbeddedWebViewProps) {
   const onShouldStart = useCallback(
     (request: ShouldStartLoadRequest) => {
@@ -40,6 +41,11 @@ export const EmbeddedWebView = function EmbeddedWebView({
       accessibilityLabel={title}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={onShouldStart}
+      // A renderer the system killed, or one that crashed, leaves a view that never draws again.
+      // The library tells Android the app handled it whatever JavaScript does, so without this the
+      // learner is left with a dead, blank page (react-native-webview 13.16.1,
+      // RNCWebViewClient.java:277-307; the component calls no default, WebViewShared.tsx:198-202).
+      onRenderProcessGone={onRendererGone}
       {...lockedDownWebViewProps}
       // The library keeps this flag once for all its views and hands it to every new one: after the
       // player, a page would be granted protected media unless it is set here.

@@ -11,6 +11,10 @@
 //   full screen and when the view is destroyed while in full screen.
 // - A view is destroyed when the native side drops it, some time after the JavaScript side let it
 //   go: `dropReleasedViews()` stands for that moment.
+// - A renderer killed or crashed (`renderProcessGone`): the client sends `topRenderProcessGone` with
+//   the view's state and `didCrash`, and answers Android that it was handled whatever JavaScript
+//   does (RNCWebViewClient.java:277-307); the component hands the event to its prop, if any, and does
+//   nothing else (src/WebViewShared.tsx:198-202). The view never draws again.
 import {
   createElement,
   forwardRef,
@@ -83,6 +87,8 @@ export interface NativeWebView {
   client: ChromeClient;
   props: Record<string, unknown>;
   destroyed: boolean;
+  /** Its renderer is gone: the view shows nothing from then on. */
+  dead: boolean;
 }
 
 const manager = { allowsProtectedMedia: false, allowsFullscreenVideo: false };
@@ -133,9 +139,11 @@ function applyProps(view: NativeWebView, props: Record<string, unknown>): void {
   }
 }
 
-/** The live native view with this test id, newest first. */
+/** The live native view with this test id (not destroyed, its renderer not gone), newest first. */
 export function nativeWebView(testID: string): NativeWebView {
-  const view = [...views].reverse().find((item) => item.testID === testID && !item.destroyed);
+  const view = [...views]
+    .reverse()
+    .find((item) => item.testID === testID && !item.destroyed && !item.dead);
   if (!view) throw new Error(`no live web view ${testID}`);
   return view;
 }
@@ -153,6 +161,25 @@ function pageMessage(view: NativeWebView, data: unknown): void {
   const onMessage = view.props.onMessage as ((event: unknown) => void) | undefined;
   const url = (view.props.source as { uri?: string } | undefined)?.uri ?? '';
   onMessage?.({ nativeEvent: { data: JSON.stringify(data), url } });
+}
+
+/** The system kills the view's renderer (in the background, for memory), or the renderer crashes. */
+export function renderProcessGone(view: NativeWebView, didCrash: boolean): void {
+  view.dead = true;
+  const onRenderProcessGone = view.props.onRenderProcessGone as
+    ((event: unknown) => void) | undefined;
+  const url = (view.props.source as { uri?: string } | undefined)?.uri ?? '';
+  onRenderProcessGone?.({
+    nativeEvent: {
+      target: 7,
+      url,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      didCrash,
+    },
+  });
 }
 
 /** The page's video goes full screen: Chromium hands its custom view to the chrome client. */
@@ -189,6 +216,7 @@ export const WebView = forwardRef(function WebView(
       client: setupWebChromeClient(undefined),
       props,
       destroyed: false,
+      dead: false,
     };
     native.current = view;
     views.push(view);

@@ -1,16 +1,18 @@
 // A page of the product site inside the app: an app bar with the back arrow and the title, and the
 // page in a web view below it. No token or app header goes with the page.
 import { observer } from 'mobx-react-lite';
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../config';
 import { NO_INSETS } from '../../platform/safe_area';
 import { EmbeddedWebView } from '../../platform/web_view';
-import { LarkColors } from '../../theme/colors';
+import { PAGE_FAILURE_MESSAGE } from '../../platform/web_view_types';
+import { LarkColors, UiColors } from '../../theme/colors';
 import { useOwnScreen } from '../route_scope';
 import { BackControl } from './back_control';
+import { LarkSecondaryButton } from './lark_secondary_button';
 import { useTitleLines } from './title_lines';
 
 export interface PolicyPageProps {
@@ -25,6 +27,8 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
   const site = appConfig().siteBaseUrl;
   const screen = useOwnScreen();
   const titleLines = useTitleLines();
+  // A web view whose renderer is gone gives way to the error state; trying again makes a new one.
+  const [rendererGone, setRendererGone] = useState(false);
   return (
     <View style={[styles.page, { backgroundColor: LarkColors.baseSurface.value }]}>
       <View
@@ -50,7 +54,31 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
         </Text>
       </View>
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
-        <EmbeddedWebView uri={site + path} siteOrigin={site} title={title} testID="policy-frame" />
+        {rendererGone ? (
+          <View style={styles.failure}>
+            <Text
+              style={[styles.failureText, { color: UiColors.errorText.value }]}
+              role="alert"
+              testID="policy-error"
+            >
+              {PAGE_FAILURE_MESSAGE}
+            </Text>
+            <LarkSecondaryButton
+              title="Try again"
+              isEnabled
+              onPressed={() => setRendererGone(false)}
+              testID="policy-retry"
+            />
+          </View>
+        ) : (
+          <EmbeddedWebView
+            uri={site + path}
+            siteOrigin={site}
+            title={title}
+            testID="policy-frame"
+            onRendererGone={() => setRendererGone(true)}
+          />
+        )}
       </View>
     </View>
   );
@@ -69,4 +97,6 @@ const styles = StyleSheet.create({
   back: { padding: 8 },
   title: { flex: 1, fontSize: 18, fontWeight: '600' },
   body: { flex: 1 },
+  failure: { flex: 1, justifyContent: 'center', gap: 24, padding: 24 },
+  failureText: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
 });
