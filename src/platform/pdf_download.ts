@@ -1,22 +1,24 @@
 // Android: a lecture document downloaded to a file of its own in the app's cache, so that the
-// viewer can read it from disk, a stalled transfer ends, and the file goes when the viewer does.
-// The web page's rule decides where from: the API's origin, EXPO_PUBLIC_FILE_ORIGINS, and the
-// site's origin in the page's place. Redirects are followed here, hop by hop, only within those
-// origins; the size is capped; the native client sends no cookies (its factory, in MainApplication).
+// viewer can read it from disk, a stalled or endless transfer ends, and the file goes when the
+// viewer does. The web page's rule decides where from: the API's origin, EXPO_PUBLIC_FILE_ORIGINS,
+// and the site's origin in the page's place. Redirects are followed here, hop by hop, only within
+// those origins; the size is capped; the native client sends no cookies (its factory, in
+// MainApplication).
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { mayFetchFile } from './fetch_policy';
+import { PDF_DOWNLOAD_DEADLINE_MS, PDF_MAX_BYTES, type PdfFailureCause } from './pdf_view_types';
+
+export { PDF_DOWNLOAD_DEADLINE_MS, PDF_MAX_BYTES };
 
 /** `fraction` is undefined while the server has given no size. */
 export type DownloadState =
   | { kind: 'downloading'; fraction: number | undefined }
   | { kind: 'ready'; path: string }
-  | { kind: 'failed' };
+  | { kind: 'failed'; cause: PdfFailureCause };
 
 /** A download that receives nothing for this long has stalled and fails. */
 export const STALL_TIMEOUT_MS = 30_000;
-/** The largest document the viewer downloads. */
-export const PDF_MAX_BYTES = 100 * 1024 * 1024;
 /** How many redirects one document may take. */
 export const MAX_REDIRECTS = 5;
 /** How often the native side may report progress. */
@@ -85,6 +87,20 @@ function declaredLength(headers: Record<string, string> | undefined): number | u
 
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
+// OkHttp's messages for a host that was not reached (no network, no name, a refused connection).
+const NOT_CONNECTED =
+  /unable to resolve host|failed to connect|connection refused|network is unreachable|no route to host|connection reset|software caused connection abort/i;
+
+/**
+ * Why a transfer failed. The library rejects with OkHttp's message, or with its own "The request
+ * timed out." for a connect time-out (ReactNativeBlobUtilReq.java, onFailure).
+ */
+function causeOf(error: unknown): PdfFailureCause {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/timed out/i.test(message)) return 'timeout';
+  return NOT_CONNECTED.test(message) ? 'offline' : undefined;
+}
+
 /** One document's transfer to its file; `close` cancels it and deletes the file. */
 export class PdfDownload {
   readonly path = newPath();
@@ -92,11 +108,13 @@ export class PdfDownload {
   private readonly _listeners = new Set<() => void>();
   private _task: StatefulTask | undefined;
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private _deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
 
   constructor(
     private readonly _uri: string,
     private readonly _stallMs = STALL_TIMEOUT_MS,
+    private readonly _deadlineMs = PDF_DOWNLOAD_DEADLINE_MS,
   ) {}
 
   get state(): DownloadState {
@@ -111,6 +129,11 @@ export class PdfDownload {
     }
     openPaths.add(this.path);
     void sweepLeftovers();
+    // Every hop and every byte within one deadline. The stall timer below restarts with each
+    // progress report, and the library reports whenever a read returns, a byte at a time included.
+    this._deadlineTimer = setTimeout(() => {
+      if (!this._closed && this._state.kind === 'downloading') this._fail('timeout');
+    }, this._deadlineMs);
     this._fetch(this._uri, 0);
   }
 
@@ -121,7 +144,8 @@ export class PdfDownload {
       task = ReactNativeBlobUtil.config({
         path: this.path,
         overwrite: true,
-        // Connecting; the stall timer below covers the rest of the transfer.
+        // Connecting only: for a download to a file the library sets no read time-out at all
+        // (ReactNativeBlobUtilReq.java, readTimeout(0)); the stall timer and the deadline end the rest.
         timeout: this._stallMs,
         trusty: false,
         // OkHttp would follow up to 20 hops to any origin, https to http included.
@@ -166,7 +190,7 @@ export class PdfDownload {
         const status = info.status;
         if (status >= 200 && status < 300) {
           this._checkWritten(() => {
-            this._clearStallTimer();
+            this._clearTimers();
             this._set({ kind: 'ready', path: this.path });
           });
         } else if (isRedirect(status)) {
@@ -175,8 +199,8 @@ export class PdfDownload {
           this._fail();
         }
       },
-      () => {
-        if (current() && this._state.kind === 'downloading') this._fail();
+      (error: unknown) => {
+        if (current() && this._state.kind === 'downloading') this._fail(causeOf(error));
       },
     );
   }
@@ -229,13 +253,13 @@ export class PdfDownload {
     this._stop();
   }
 
-  private _fail(): void {
+  private _fail(cause?: PdfFailureCause): void {
     this._stop();
-    this._set({ kind: 'failed' });
+    this._set({ kind: 'failed', cause });
   }
 
   private _stop(): void {
-    this._clearStallTimer();
+    this._clearTimers();
     const task = this._task;
     if (task && this._state.kind === 'downloading') task.cancel(() => undefined);
     removeFile(this.path);
@@ -250,8 +274,14 @@ export class PdfDownload {
   private _armStallTimer(): void {
     this._clearStallTimer();
     this._stallTimer = setTimeout(() => {
-      if (!this._closed && this._state.kind === 'downloading') this._fail();
+      if (!this._closed && this._state.kind === 'downloading') this._fail('timeout');
     }, this._stallMs);
+  }
+
+  private _clearTimers(): void {
+    this._clearStallTimer();
+    if (this._deadlineTimer !== undefined) clearTimeout(this._deadlineTimer);
+    this._deadlineTimer = undefined;
   }
 
   private _clearStallTimer(): void {

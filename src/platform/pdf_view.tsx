@@ -1,6 +1,6 @@
 // Android: react-native-pdf in its default continuous layout with zoom, reading a file that the
-// viewer downloads itself: a plain GET of the link (no headers) that fails when it stalls, is
-// cancelled when the screen goes, and whose file is deleted then. The pages keep clear of the
+// viewer downloads itself: a plain GET of the link (no headers) that fails when it stalls or
+// outlasts its deadline, is cancelled when the screen goes, and whose file is deleted then. The pages keep clear of the
 // status bar, the camera cut-out and the navigation bar.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
@@ -79,7 +79,12 @@ function useScheme() {
   );
 }
 
-export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: PdfViewProps) {
+export const PdfView = function PdfView({
+  uri,
+  viewerKey,
+  accessibilityLabel,
+  describeCause,
+}: PdfViewProps) {
   const link = uri.trim();
   const valid = isWebLink(link);
   const download = useDownload(link, viewerKey, valid);
@@ -107,7 +112,13 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
         accessibilityLabel={accessibilityLabel}
         testID="pdf-error"
       >
-        <Failure />
+        <Failure
+          cause={
+            download.kind === 'failed' && download.cause !== undefined
+              ? describeCause?.(download.cause)
+              : undefined
+          }
+        />
       </View>
     );
   }
@@ -135,10 +146,11 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
   );
 } satisfies PdfViewComponent;
 
-const Failure = observer(function Failure() {
+/** The failure, and its cause on a line of its own when the learner can do something about it. */
+const Failure = observer(function Failure({ cause }: { cause: string | undefined }) {
   return (
     <Text style={[styles.failure, { color: UiColors.errorText.value }]} role="alert">
-      {PDF_FAILURE_MESSAGE}
+      {cause === undefined ? PDF_FAILURE_MESSAGE : `${PDF_FAILURE_MESSAGE}\n${cause}`}
     </Text>
   );
 });

@@ -34,9 +34,27 @@ export interface PdfViewProps {
   viewerKey: PdfViewerKey;
   /** Names the document for assistive technology. */
   accessibilityLabel: string;
+  /** The line shown under the failure for its cause; without it, the failure alone is shown. */
+  describeCause?: (cause: 'offline' | 'timeout') => string;
 }
 
 /** Fills its parent with the document: every page in one vertical scroll, zoomable. */
 export type PdfViewComponent = (props: PdfViewProps) => ReactElement | null;
 
 export const PDF_FAILURE_MESSAGE = 'This document could not be opened.';
+
+/** The largest document either viewer downloads. */
+export const PDF_MAX_BYTES = 100 * 1024 * 1024;
+
+/**
+ * The whole download, however the bytes arrive: a server that trickles ends here. Five of the app's
+ * 60 s request deadlines: lecture notes of 15 MB still arrive on a 400 kbps line, and a document at
+ * the size cap on 3 Mbps, while a transfer that never ends holds the viewer no longer than that.
+ */
+export const PDF_DOWNLOAD_DEADLINE_MS = 5 * 60_000;
+
+/**
+ * Why a download failed, when the learner can do something about it: no connection could be made,
+ * or the deadline passed. Undefined for the rest (an error status, not a PDF).
+ */
+export type PdfFailureCause = 'offline' | 'timeout' | undefined;

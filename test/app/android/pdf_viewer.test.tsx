@@ -5,18 +5,29 @@
 // `followRedirect` is false; the state event (status, headers) comes before the body and reaches
 // every task's listener; an answer of unknown length reports (0, -1) while it streams; the file
 // grows on disk as bytes arrive.
+//
+// Reads of the body (`read`) report as ProgressReportingSource does (ReactNativeBlobUtilFileResp.java,
+// read(): every read that returns, a single byte included), at most once per progress interval
+// (ReactNativeBlobUtilProgressConfig.java, shouldReport). A file download has no read time-out
+// (ReactNativeBlobUtilReq.java: readTimeout(0) for FileStorage), so natively a trickle never ends.
+// `cancel` is fetch.js's: it rejects at once and calls the native cancel (cancelTask: call.cancel()),
+// but the progress listener stays subscribed (fetch.js keeps only the last of its subscriptions in
+// `subscription`, the expire one, and removes that), so a report already on its way still arrives.
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
   MAX_REDIRECTS,
+  PDF_DOWNLOAD_DEADLINE_MS,
   PDF_MAX_BYTES,
   resetPdfDownloadsForTests,
   STALL_TIMEOUT_MS,
 } from '../../../src/platform/pdf_download';
+import { LarkPdfViewerController } from '../../../src/app/screens/pdf-viewer/controller';
 import { setFileOrigins } from '../../../src/platform/fetch_policy';
 import { PdfView } from '../../../src/platform/pdf_view';
 import { PDF_FAILURE_MESSAGE, PdfViewerKey } from '../../../src/platform/pdf_view_types';
+import { NO_INTERNET_MESSAGE, TIMEOUT_MESSAGE } from '../../../src/utils/network_exceptions';
 
 interface FakeTask extends Promise<unknown> {
   taskId: string;
@@ -26,6 +37,12 @@ interface FakeTask extends Promise<unknown> {
   /** The status line and headers are in (the native state event). */
   respond(status: number, headers?: Record<string, string>): void;
   receive(received: number, total: number): void;
+  /** One read of `bytes` from the socket, reported as the native side does; nothing once cancelled. */
+  read(bytes: number): void;
+  /** A progress report that was on its way to JavaScript when the task was cancelled. */
+  late(received: number, total: number): void;
+  /** The native transfer failed with this message (OkHttp's, or the library's own). */
+  fail(message: string): void;
   /** An answer of unknown length: `bytes` written so far, reported as (0, -1). */
   stream(bytes: number): void;
   answer(status: number, headers?: Record<string, string>): void;
@@ -65,6 +82,10 @@ jest.mock('react-native-blob-util', () => {
       });
       let onProgress: ((received: number, total: number) => void) | undefined;
       let onState: ((state: unknown) => void) | undefined;
+      let interval = 250;
+      let lastReport = 0;
+      let contentLength = -1;
+      let downloaded = 0;
       const write = (bytes: number) => {
         files.add(options.path);
         sizes.set(options.path, bytes);
@@ -79,7 +100,8 @@ jest.mock('react-native-blob-util', () => {
         url,
         options,
         cancelled: false,
-        progress(_config: unknown, callback: typeof onProgress) {
+        progress(config: { interval?: number }, callback: typeof onProgress) {
+          interval = config.interval || interval;
           onProgress = callback;
           return task;
         },
@@ -97,7 +119,26 @@ jest.mock('react-native-blob-util', () => {
         },
         respond(status: number, headers: Record<string, string> = {}) {
           write(0);
+          const length = Object.entries(headers).find(([name]) => /^content-length$/i.test(name));
+          contentLength = length ? Number(length[1]) : -1;
           emitState({ taskId, status, headers });
+        },
+        read(bytes: number) {
+          if (task.cancelled) return;
+          downloaded += bytes;
+          write(downloaded);
+          const now = Date.now();
+          if (now - lastReport <= interval) return;
+          lastReport = now;
+          if (contentLength === -1) onProgress?.(0, -1);
+          else onProgress?.(downloaded, contentLength);
+        },
+        late(received: number, total: number) {
+          onProgress?.(received, total);
+        },
+        fail(message: string) {
+          done();
+          reject(new Error(message));
         },
         receive(received: number, total: number) {
           write(received);
@@ -175,8 +216,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The screen's words for the viewer's failure causes.
+const screenController = new LarkPdfViewerController({ pdf_link: LINK });
+
 function show(uri = LINK, viewerKey = key) {
-  return render(<PdfView uri={uri} viewerKey={viewerKey} accessibilityLabel="Lecture document" />);
+  return render(
+    <PdfView
+      uri={uri}
+      viewerKey={viewerKey}
+      accessibilityLabel="Lecture document"
+      describeCause={(cause) => screenController.describeCause(cause)}
+    />,
+  );
 }
 
 /** Lets the download's promise callbacks run. */
@@ -212,25 +263,105 @@ test('downloads the link to a file of its own and hands react-native-pdf that fi
 });
 
 describe('the failure state', () => {
-  test.each<[string, (task: FakeTask) => void]>([
-    ['an error status', (task) => task.answer(404)],
-    ['a dropped connection', (task) => task.drop()],
+  const OFFLINE = `${PDF_FAILURE_MESSAGE}\n${NO_INTERNET_MESSAGE}`;
+  const TIMED_OUT = `${PDF_FAILURE_MESSAGE}\n${TIMEOUT_MESSAGE}`;
+  test.each<[string, (task: FakeTask) => void, string]>([
+    ['an error status', (task) => task.answer(404), PDF_FAILURE_MESSAGE],
+    ['a dropped connection', (task) => task.drop(), PDF_FAILURE_MESSAGE],
     [
       'a download that stalls after some progress',
       (task) => {
         task.receive(100, 2048);
         jest.advanceTimersByTime(STALL_TIMEOUT_MS);
       },
+      TIMED_OUT,
     ],
-    ['a server that never answers', () => jest.advanceTimersByTime(STALL_TIMEOUT_MS)],
-  ])('%s shows the failure, stops the transfer and leaves no file', async (_name, fault) => {
+    ['a server that never answers', () => jest.advanceTimersByTime(STALL_TIMEOUT_MS), TIMED_OUT],
+    // OkHttp's messages for a device without a connection, and the library's for a connect time-out.
+    [
+      'an offline device (no name lookup)',
+      (task) =>
+        task.fail('Unable to resolve host "files.lark.test": No address associated with hostname'),
+      OFFLINE,
+    ],
+    [
+      'a refused connection',
+      (task) => task.fail('Failed to connect to files.lark.test/10.0.2.2:443'),
+      OFFLINE,
+    ],
+    ['a connect time-out', (task) => task.fail('The request timed out.'), TIMED_OUT],
+  ])(
+    '%s shows the failure with its cause, stops the transfer and leaves no file',
+    async (_name, fault, message) => {
+      show();
+      const task = lastTask();
+      act(() => fault(task));
+      await flush();
+      expect(screen.getByTestId('pdf-error')).toHaveTextContent(message, { exact: true });
+      expect(screen.queryByTestId('pdf-pages')).toBeNull();
+      expect(blobUtil.files.size).toBe(0);
+    },
+  );
+
+  test.each<[string, Record<string, string>]>([
+    ['of a declared size', { 'Content-Length': String(10 * 1024 * 1024) }],
+    ['of unknown size', { 'Transfer-Encoding': 'chunked' }],
+  ])(
+    'a body %s that trickles ends at the deadline, however steadily it comes',
+    async (_name, headers) => {
+      show();
+      const task = lastTask();
+      act(() => task.respond(200, headers));
+      // A byte every 200 ms: each read reports (at most one report per interval), so the stall
+      // timer never runs out.
+      const trickle = async (ms: number) => {
+        for (let spent = 0; spent < ms; spent += 200) {
+          act(() => {
+            jest.advanceTimersByTime(200);
+            task.read(1);
+          });
+          await flush();
+        }
+      };
+      await trickle(PDF_DOWNLOAD_DEADLINE_MS - 1000);
+      expect(task.cancelled).toBe(false);
+      expect(screen.getByTestId('pdf-progress')).toBeTruthy();
+      await trickle(1000);
+      expect(task.cancelled).toBe(true);
+      expect(screen.getByTestId('pdf-error')).toHaveTextContent(TIMED_OUT, { exact: true });
+      expect(blobUtil.files.size).toBe(0);
+      // A report already on its way when the task was cancelled changes nothing.
+      act(() => task.late(4096, 10 * 1024 * 1024));
+      await flush();
+      expect(screen.getByTestId('pdf-error')).toBeTruthy();
+      expect(blobUtil.files.size).toBe(0);
+    },
+  );
+
+  test('the deadline runs from the first request, across redirects', async () => {
     show();
-    const task = lastTask();
-    act(() => fault(task));
+    const hop = 20_000;
+    act(() => jest.advanceTimersByTime(hop));
+    act(() => lastTask().redirect(302, '/moved/motion.pdf'));
     await flush();
-    expect(screen.getByTestId('pdf-error')).toHaveTextContent(PDF_FAILURE_MESSAGE);
-    expect(screen.queryByTestId('pdf-pages')).toBeNull();
-    expect(blobUtil.files.size).toBe(0);
+    const second = lastTask();
+    act(() => second.respond(200, { 'Content-Length': String(10 * 1024 * 1024) }));
+    // Steady progress on the second hop, until just before the first request's deadline.
+    for (let spent = hop; spent < PDF_DOWNLOAD_DEADLINE_MS - 1000; spent += 1000) {
+      act(() => {
+        jest.advanceTimersByTime(1000);
+        second.read(1024);
+      });
+    }
+    await flush();
+    expect(second.cancelled).toBe(false);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+      second.read(1024);
+    });
+    await flush();
+    expect(second.cancelled).toBe(true);
+    expect(screen.getByTestId('pdf-error')).toHaveTextContent(TIMED_OUT, { exact: true });
   });
 
   test('steady progress, however slow, is not a stall', async () => {

@@ -15,6 +15,7 @@ export function LarkPdfViewer() {
         uri={controller.pdfLink}
         viewerKey={controller.viewerKey}
         accessibilityLabel="Lecture document"
+        describeCause={(cause) => controller.describeCause(cause)}
       />
     </View>
   );
