@@ -15,7 +15,8 @@ export function originOf(url: string): string | undefined {
 
 /**
  * The next hop of a redirect, decided before anything is sent: it must stay on the API's origin
- * (so a 307/308 cannot carry a password elsewhere) and never go from https to http.
+ * and never go from https to http, and a body is never sent a second time: a redirect that keeps
+ * it (a 307 or 308, or a 301/302 of anything but a POST) fails the call.
  */
 export function redirectedHop(
   hop: Hop,
@@ -40,7 +41,7 @@ export function redirectedHop(
     status === 303
       ? hop.method !== 'GET'
       : (status === 301 || status === 302) && hop.method === 'POST';
-  return toGet
-    ? { url: to.href, method: 'GET', headers }
-    : { url: to.href, method: hop.method, headers, body: hop.body };
+  if (toGet) return { url: to.href, method: 'GET', headers };
+  if (hop.body !== undefined) throw new TransportFailure({ kind: 'no-response' });
+  return { url: to.href, method: hop.method, headers };
 }

@@ -1,14 +1,17 @@
 // The Android transport over expo/fetch's own JavaScript, with its native module (OkHttp) stood in
 // for by Node's http client. The stand-in does what ExpoFetchModule's Kotlin does: for any mode
 // but "follow" it turns redirect following off and hands the 3xx back with its headers; the body
-// is buffered until streaming starts, then sent as events.
+// is buffered until streaming starts, then sent as events; a failed call is rejected as the
+// native promise is, with a CodedError whose message is the Java exception's toString().
 import {
   createServer,
   request as httpRequest,
   type ClientRequest,
   type IncomingMessage,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { CodedError } from 'expo-modules-core';
 
 import { MemorySecureStore } from '../../../src/platform/memory_store';
 import type { NetworkService as NetworkServiceType } from '../../../src/services/network';
@@ -112,6 +115,28 @@ class LoopbackNativeResponse extends expoGlobal.SharedObject {
   }
 }
 
+/**
+ * OkHttp's exception for what Node saw, as the native promise rejects with it: ExpoFetchModule
+ * rejects with `error.toCodedException()` (ExpoFetchModule.kt:145), an IOException becomes an
+ * UnexpectedException whose message is the exception's toString() (CodedException.kt:12-17,
+ * 142-146), and the promise carries code and message to a JavaScript CodedError (Promise.kt:30-32,
+ * PromiseImpl.kt:54-57, JavaCallback.cpp:288-292).
+ */
+function nativeFailure(error: NodeJS.ErrnoException, url: string): CodedError {
+  const { hostname, port, origin } = new URL(url);
+  const java =
+    error.code === 'ECONNREFUSED'
+      ? // RealConnection.connectSocket
+        `java.net.ConnectException: Failed to connect to /${hostname}:${port}`
+      : error.code === 'ECONNRESET'
+        ? // Http1ExchangeCodec.readResponseHeaders: the server closed before a status line
+          `java.io.IOException: unexpected end of stream on ${origin}/...`
+        : `java.io.IOException: ${error.message}`;
+  // NativeRequest.cancel: FetchRequestCanceledException (FetchExceptions.kt:10-11).
+  if (error.code === 'ERR_FETCH_REQUEST_CANCELED') return new CodedError(error.code, error.message);
+  return new CodedError('ERR_UNEXPECTED', java);
+}
+
 class LoopbackNativeRequest extends expoGlobal.SharedObject {
   private _request: ClientRequest | null = null;
 
@@ -137,24 +162,18 @@ class LoopbackNativeRequest extends expoGlobal.SharedObject {
         this._response.receive(message, url);
         resolve();
       });
-      request.on('error', (error: NodeJS.ErrnoException) => {
-        const { hostname, port } = new URL(url);
-        // OkHttp's wording for the same failures.
-        reject(
-          new Error(
-            error.code === 'ECONNREFUSED'
-              ? `Failed to connect to /${hostname}:${port}`
-              : error.message,
-          ),
-        );
-      });
+      request.on('error', (error: NodeJS.ErrnoException) => reject(nativeFailure(error, url)));
       request.end(body ? Buffer.from(body) : undefined);
     });
   }
 
   cancel(): void {
     cancels += 1;
-    this._request?.destroy(new Error('Fetch request has been canceled'));
+    this._request?.destroy(
+      Object.assign(new Error('Fetch request has been canceled'), {
+        code: 'ERR_FETCH_REQUEST_CANCELED',
+      }),
+    );
   }
 }
 
@@ -263,11 +282,18 @@ function androidService() {
   return new NetworkService({ baseUrl: `${api.origin}/api`, tokenService: tokens });
 }
 
-test('same-origin redirects are followed hop by hop, each one asked for manually', async () => {
-  const result = await androidService().post(new NetworkRequest('/hops/2', { q: 1 }), (j) => j);
+test('same-origin redirects of a read are followed hop by hop, each one asked for manually', async () => {
+  const result = await androidService().get(new NetworkRequest('/hops/2'), (j) => j);
   expect(result).toEqual({ arrived: true });
-  expect(api.hits).toEqual(['POST /api/hops/2', 'POST /api/hops/1', 'POST /api/hops/0']);
+  expect(api.hits).toEqual(['GET /api/hops/2', 'GET /api/hops/1', 'GET /api/hops/0']);
   expect(sent.map((s) => s.redirect)).toEqual(['manual', 'manual', 'manual']);
+});
+
+test('a same-origin 307 of a sign-in sends the password once: the call fails', async () => {
+  const call = androidService().post(new NetworkRequest('/hops/2', { password: 'pw' }), (j) => j);
+  await expect(call).rejects.toMatchObject({ name: 'UnknownNetworkException' });
+  expect(api.hits).toEqual(['POST /api/hops/2']);
+  expect(sent.map((s) => s.redirect)).toEqual(['manual']);
 });
 
 test('a 307 to another origin sends the password nowhere', async () => {
@@ -318,16 +344,67 @@ test('a refused connection is no internet', async () => {
   });
 });
 
-// OkHttp's messages as expo/fetch passes them on ("fetch failed: " and the message).
+test('a server that closes the connection without answering a POST: sent once, unknown error', async () => {
+  const dropping = createServer();
+  const received: string[] = [];
+  dropping.on('connection', (socket: Socket) => {
+    socket.once('data', (chunk: Buffer) => {
+      received.push(chunk.toString('latin1').split(' ')[0]!);
+      socket.destroy();
+    });
+  });
+  await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+  const { port } = dropping.address() as AddressInfo;
+  try {
+    const tokens = new TokenService(new MemorySecureStore());
+    const service = new NetworkService({
+      baseUrl: `http://127.0.0.1:${port}/api`,
+      tokenService: tokens,
+    });
+    const call = service.post(new NetworkRequest('/question', { text: 'q' }), (j) => j);
+    await expect(call).rejects.toMatchObject({
+      name: 'UnknownNetworkException',
+      message: 'An unknown error occurred.',
+    });
+    expect(received).toEqual(['POST']);
+  } finally {
+    await new Promise<void>((resolve) => dropping.close(() => resolve()));
+  }
+});
+
+// What expo/fetch rejects with: "fetch failed: " (FetchErrors.ts, fetch.ts) and the Java exception's
+// toString(). The first five are OkHttp's own: RouteSelector (no addresses), Dns.SYSTEM (a broken
+// lookup), RealConnection.connectSocket (refused or unreachable), Http1ExchangeCodec (closed before
+// an answer); the rest are the platform's.
 test.each([
-  ['Unable to resolve host "api.lark.online": No address associated with hostname', 'TypeError'],
-  ['Failed to connect to api.lark.online/203.0.113.9:443', 'TypeError'],
-  ['failed to connect to /10.0.2.2 (port 8080): connect failed: ECONNREFUSED', 'TypeError'],
-  ['Network is unreachable', 'TypeError'],
-  ['Connection reset', 'TypeError'],
-  ['Chain validation failed', 'Error'],
-  ['CLEARTEXT communication to api.example not permitted by network security policy', 'Error'],
-  ['Trust anchor for certification path not found.', 'Error'],
+  [
+    'java.net.UnknownHostException: okhttp3.Dns$Companion$DnsSystem@5e8c92f4 returned no addresses for api.lark.online',
+    'TypeError',
+  ],
+  [
+    'java.net.UnknownHostException: Broken system behaviour for dns lookup of api.lark.online',
+    'TypeError',
+  ],
+  ['java.net.ConnectException: Failed to connect to api.lark.online/203.0.113.9:443', 'TypeError'],
+  ['java.io.IOException: unexpected end of stream on https://api.lark.online/...', 'Error'],
+  [
+    'java.net.UnknownHostException: Unable to resolve host "api.lark.online": No address associated with hostname',
+    'TypeError',
+  ],
+  ['java.net.NoRouteToHostException: Host unreachable', 'TypeError'],
+  ['java.net.PortUnreachableException: ICMP Port Unreachable', 'TypeError'],
+  ['java.net.SocketException: Network is unreachable', 'TypeError'],
+  ['java.net.SocketException: Connection reset', 'TypeError'],
+  ['java.net.ProtocolException: A redirect of a request with a body is not followed', 'Error'],
+  ['javax.net.ssl.SSLHandshakeException: Chain validation failed', 'Error'],
+  [
+    'java.net.UnknownServiceException: CLEARTEXT communication to api.example not permitted by network security policy',
+    'Error',
+  ],
+  [
+    'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+    'Error',
+  ],
 ])('"%s" is reported as a %s', (message, name) => {
   const reshaped = connectionFailure(new Error(`fetch failed: ${message}`));
   expect(reshaped.name).toBe(name);

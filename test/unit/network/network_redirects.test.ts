@@ -67,18 +67,58 @@ test('a sixth redirect fails the call', async () => {
   expect(main.requests).toHaveLength(6);
 });
 
-test.each([
-  [301, 'GET', ''],
-  [302, 'GET', ''],
-  [303, 'GET', ''],
-  [307, 'POST', '{"q":1}'],
-  [308, 'POST', '{"q":1}'],
-])('a POST redirected with %i continues as %s', async (status, method, body) => {
-  const { service } = makeService(main.baseUrl, { initial: { access_token: 'x' } });
-  await expect(
-    service.post(new NetworkRequest(`/redirect/${status}`, { q: 1 }), asIs),
-  ).resolves.toEqual({ method, body });
-  expect(main.requests[1]?.headers.authorization).toBe('Bearer x');
+test.each([301, 302, 303])(
+  'a POST redirected with %i continues as a GET without the body',
+  async (status) => {
+    const { service } = makeService(main.baseUrl, { initial: { access_token: 'x' } });
+    await expect(
+      service.post(new NetworkRequest(`/redirect/${status}`, { q: 1 }), asIs),
+    ).resolves.toEqual({ method: 'GET', body: '' });
+    expect(main.requests[1]?.headers.authorization).toBe('Bearer x');
+  },
+);
+
+// Node's fetch with "manual" (the tools and tests) hands each redirect back, as expo/fetch does on
+// Android: the service decides, and a redirect that would carry the body again is refused.
+describe('a body is never sent again by a redirect on the API origin', () => {
+  test.each([
+    ['POST', 307],
+    ['POST', 308],
+    ['DELETE', 307],
+    ['DELETE', 308],
+    ['DELETE', 301],
+    ['DELETE', 302],
+  ] as const)('a %s with a body redirected with %i fails the call', async (method, status) => {
+    const { service } = makeService(main.baseUrl, { initial: { access_token: 'x' } });
+    const request = new NetworkRequest(`/redirect/${status}`, { password: 'pw' });
+    const failure = await failureOf(
+      method === 'POST' ? service.post(request, asIs) : service.delete(request, asIs),
+    );
+    expectFailure(failure, UnknownNetworkException, 'An unknown error occurred.');
+    expect(main.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `${method} /api/redirect/${status}`,
+    ]);
+  });
+
+  test.each([307, 308])(
+    'a DELETE without a body redirected with %i is followed',
+    async (status) => {
+      const { service } = makeService(main.baseUrl, { initial: { access_token: 'x' } });
+      await expect(
+        service.delete(new NetworkRequest(`/redirect/${status}`), asIs),
+      ).resolves.toEqual({ method: 'DELETE', body: '' });
+      expect(main.requests.map((r) => r.url)).toEqual([`/api/redirect/${status}`, '/api/landing']);
+    },
+  );
+
+  test.each([307, 308])('a read redirected with %i is followed', async (status) => {
+    const { service } = makeService(main.baseUrl);
+    await expect(service.get(new NetworkRequest(`/redirect/${status}`), asIs)).resolves.toEqual({
+      method: 'GET',
+      body: '',
+    });
+    expect(main.requests.map((r) => r.url)).toEqual([`/api/redirect/${status}`, '/api/landing']);
+  });
 });
 
 describe('a redirect never leaves the API origin', () => {
@@ -112,7 +152,7 @@ describe('a redirect never leaves the API origin', () => {
         : Response.json({ arrived: true });
     };
     const { service } = makeService('https://api.example/api', { fetch: secure });
-    const call = service.post(new NetworkRequest('/auth/loginV2', { password: 'pw' }), asIs);
+    const call = service.get(new NetworkRequest('/users/profile'), asIs);
     if (sent === 2) await expect(call).resolves.toEqual({ arrived: true });
     else
       expectFailure(await failureOf(call), UnknownNetworkException, 'An unknown error occurred.');
