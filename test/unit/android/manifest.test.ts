@@ -295,11 +295,61 @@ describe('the main activity', () => {
   const activity = () =>
     tags('activity').find((tag) => attr(tag, 'android:name') === '.MainActivity');
 
-  test('is kept when the text size or display size changes, with the template changes it had', () => {
+  test('is kept when the text size changes, with the template changes it had', () => {
     const changes = (attr(activity()!, 'android:configChanges') ?? '').split('|');
-    for (const change of ['fontScale', 'density', 'orientation', 'screenSize', 'uiMode']) {
+    for (const change of ['fontScale', 'orientation', 'screenSize', 'uiMode']) {
       expect(changes).toContain(change);
     }
+  });
+
+  test('is made again when the display size changes', () => {
+    // Kept, it would show the text it had at the old density in boxes laid out at the new one.
+    const changes = (attr(activity()!, 'android:configChanges') ?? '').split('|');
+    expect(changes).not.toContain('density');
+    const { keepActivity } = jest.requireActual<{
+      keepActivity(manifest: unknown): unknown;
+    }>(path.join(root, 'plugins/android_activity.js'));
+    const withDensity = {
+      manifest: {
+        application: [
+          {
+            $: { 'android:name': '.MainApplication' },
+            activity: [
+              {
+                $: {
+                  'android:name': '.MainActivity',
+                  'android:configChanges': 'orientation|density|screenSize',
+                },
+                'intent-filter': [
+                  {
+                    action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+                    category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    };
+    const kept = keepActivity(withDensity) as typeof withDensity;
+    expect(kept.manifest.application[0]!.activity[0]!.$['android:configChanges']).toBe(
+      'orientation|screenSize|fontScale',
+    );
+  });
+
+  test('React Native runs without the bridge: each surface lays out at its own density', () => {
+    // The per-binding scale factor of FabricUIManagerBinding serves the bridge's surfaces only.
+    const gradle = fs.readFileSync(path.join(workDir, 'android/gradle.properties'), 'utf8');
+    expect(gradle).toMatch(/^newArchEnabled=true$/m);
+    const surface = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/runtime/ReactSurfaceImpl.kt',
+      ),
+      'utf8',
+    );
+    expect(surface).toMatch(/isRTL\(context\),\s*context\.resources\.displayMetrics\.density,/);
   });
 
   test('drops its saved state, so a process killed in the background starts on the home', () => {
@@ -376,6 +426,71 @@ describe('the HTTP client', () => {
     );
     for (const name of ['CookieJarContainer', 'OkHttpClientFactory', 'OkHttpClientProvider']) {
       expect(mainApplication).toContain(`import com.facebook.react.modules.network.${name}\n`);
+    }
+  });
+
+  /** The body of the Kotlin class `name` in MainApplication, braces included. */
+  function kotlinClass(name: string): string {
+    const start = mainApplication.indexOf(`class ${name}`);
+    expect(start).toBeGreaterThan(0);
+    const open = mainApplication.indexOf('{', start);
+    let depth = 0;
+    for (let i = open; i < mainApplication.length; i++) {
+      if (mainApplication[i] === '{') depth++;
+      else if (mainApplication[i] === '}' && --depth === 0) {
+        return mainApplication.slice(start, i + 1);
+      }
+    }
+    throw new Error(`class ${name} is not closed`);
+  }
+
+  test('the OkHttp the citations below are read from is the one React Native builds with', () => {
+    // RetryAndFollowUpInterceptor, RealInterceptorChain and ExchangeFinder of OkHttp 4.9.2.
+    expect(source('react-native/gradle/libs.versions.toml')).toMatch(/^okhttp = "4\.9\.2"$/m);
+  });
+
+  test('a request without a body that failed before an answer is sent once more, on a new connection', () => {
+    const factory = kotlinClass('LarkHttpClientFactory');
+    // An application interceptor: it sees one IOException per attempt, after OkHttp's own
+    // RetryAndFollowUpInterceptor gave up (recover() is false with retryOnConnectionFailure off),
+    // and may call proceed() again; a network interceptor must call it exactly once
+    // (RealInterceptorChain.proceed).
+    expect(factory).toMatch(/\.connectionPool\(pool\)/);
+    expect(factory).toMatch(/\.addInterceptor\(SendAgainOnFreshConnection\(pool\)\)/);
+    const again = kotlinClass('SendAgainOnFreshConnection');
+    expect(again).toMatch(/: Interceptor \{/);
+    const [tried, onFailure] = again.split(/catch \(failure: IOException\)/);
+    expect(tried!.match(/chain\.proceed\(request\)/g)).toHaveLength(1);
+    // Sent again only after every reason not to: a body, a time-out, a cancelled call.
+    const guard = onFailure!.slice(0, onFailure!.indexOf('chain.proceed'));
+    expect(guard).toMatch(/request\.body != null/);
+    expect(guard).toMatch(/failure is InterruptedIOException/);
+    expect(guard).toMatch(/chain\.call\(\)\.isCanceled\(\)/);
+    expect(guard).toMatch(/throw failure/);
+    // Idle connections as old as the failed one are closed first; only once more.
+    expect(guard).toMatch(/pool\.evictAll\(\)/);
+    expect(onFailure!.match(/chain\.proceed\(request\)/g)).toHaveLength(1);
+  });
+
+  test('a 307 or 308 of a request with a body is not followed by OkHttp: the call fails', () => {
+    // A network interceptor sees each hop's response before RetryAndFollowUpInterceptor's
+    // followUpRequest() builds the next request, which keeps the body for a 307/308.
+    expect(kotlinClass('LarkHttpClientFactory')).toMatch(
+      /\.addNetworkInterceptor\(NoBodyThroughRedirects\(\)\)/,
+    );
+    const refusal = kotlinClass('NoBodyThroughRedirects');
+    expect(refusal).toMatch(
+      /if \(request\.body != null && \(response\.code == 307 \|\| response\.code == 308\)\) \{\s*response\.close\(\)\s*throw ProtocolException\(/,
+    );
+    for (const name of ['Interceptor', 'Response', 'ConnectionPool']) {
+      expect(mainApplication).toContain(`import okhttp3.${name}\n`);
+    }
+    for (const name of [
+      'java.io.IOException',
+      'java.io.InterruptedIOException',
+      'java.net.ProtocolException',
+    ]) {
+      expect(mainApplication).toContain(`import ${name}\n`);
     }
   });
 
