@@ -1,9 +1,13 @@
-// Addresses of the screens that have one. An address is the chain of addressed screens on the stack
-// above the topmost streams screen, each as its segment and (for a record) its encoded public id:
-// the home, then O Level, then a course is "/streams/o-level/courses/phy%2F101". Screens without an
-// address (sign-in, the profile, the viewers, ...) add nothing, so what they hold never reaches the
-// address bar or the history. Opening an address builds that chain back above the home.
-import type { RouteArgs } from './shell/navigation';
+// Addresses of the screens that have one, in their canonical forms only: "/streams/<s>",
+// "/streams/<s>/courses/<c>", "/streams/<s>/courses/<c>/chapters/<x>", "/courses/<c>",
+// "/courses/<c>/chapters/<x>", "/privacy-policy" and "/terms-and-conditions" (the route table's
+// `address`: each screen's segment, its record's encoded public id, and what may come before it).
+// The address of a stack is the longest such chain that ends at its topmost addressed screen above
+// the topmost streams screen: the home, then O Level, then a course is
+// "/streams/o-level/courses/phy%2F101". Screens without an address (sign-in, the profile, the
+// viewers, ...) add nothing, so what they hold never reaches the address bar or the history.
+// Opening an address builds its chain back above the home; anything else names nothing.
+import { HOME_ROUTE, type RouteArgs } from './shell/navigation_model';
 import { isRouteName, routeTable, type RouteEntry, type RouteName } from './route_table';
 
 export interface AddressedRoute {
@@ -14,17 +18,17 @@ export interface AddressedRoute {
 /** The app's own link scheme ("lark://courses/x"), as the Android manifest declares it. */
 export const APP_SCHEME = 'lark';
 
-/** More would be no learner's way through the catalogue. */
-const MAX_DEPTH = 12;
-
-const HOME_NAMES = new Set(['home', '/streams']);
+const HOME_NAMES = new Set([HOME_ROUTE, '/streams']);
 
 type AnyEntry = RouteEntry<RouteName>;
 const entryOf = (name: RouteName): AnyEntry => routeTable[name] as AnyEntry;
 
+/** What may come just before `name` in an address. */
+const allowedBefore = (name: RouteName): readonly ('start' | RouteName)[] =>
+  entryOf(name).address?.after ?? [];
+
 /** One screen's part of an address, or undefined when it has none. */
-function partOf(name: string, args: RouteArgs): string | undefined {
-  if (!isRouteName(name)) return undefined;
+function partOf(name: RouteName, args: RouteArgs): string | undefined {
   const entry = entryOf(name);
   if (entry.address === undefined) return undefined;
   const { segment, id } = entry.address;
@@ -36,16 +40,25 @@ function partOf(name: string, args: RouteArgs): string | undefined {
 
 /** The address of a stack, bottom first. */
 export function addressOf(stack: readonly { name: string; args: RouteArgs }[]): string {
-  let parts: string[] = [];
-  for (const route of stack) {
-    if (HOME_NAMES.has(route.name)) {
-      parts = [];
-      continue;
-    }
+  let from = 0;
+  stack.forEach((route, i) => {
+    if (HOME_NAMES.has(route.name)) from = i + 1;
+  });
+  const addressed = stack.slice(from).flatMap((route) => {
+    if (!isRouteName(route.name)) return [];
     const part = partOf(route.name, route.args);
-    if (part !== undefined) parts.push(part);
+    return part === undefined ? [] : [{ name: route.name, part }];
+  });
+  // Down from the topmost addressed screen, as long as each may come before the one above it.
+  const chain: { name: RouteName; part: string }[] = [];
+  for (let i = addressed.length - 1; i >= 0; i--) {
+    const route = addressed[i]!;
+    const above = chain[0];
+    if (above !== undefined && !allowedBefore(above.name).includes(route.name)) break;
+    chain.unshift(route);
   }
-  return '/' + parts.join('/');
+  while (chain[0] !== undefined && !allowedBefore(chain[0].name).includes('start')) chain.shift();
+  return '/' + chain.map((route) => route.part).join('/');
 }
 
 const bySegment = new Map<string, RouteName>();
@@ -56,7 +69,7 @@ for (const name of Object.keys(routeTable) as RouteName[]) {
 
 /**
  * The screens an address names, in order (the home beneath them is not listed); undefined when
- * it names nothing this app knows (then the home opens alone).
+ * it is not one of the canonical forms (then the home opens alone).
  */
 export function routesOf(path: string): AddressedRoute[] | undefined {
   const segments = path.split('/');
@@ -65,9 +78,11 @@ export function routesOf(path: string): AddressedRoute[] | undefined {
   segments.shift();
   if (segments[segments.length - 1] === '') segments.pop();
   const found: AddressedRoute[] = [];
+  let previous: 'start' | RouteName = 'start';
   for (let i = 0; i < segments.length; i++) {
     const name = bySegment.get(segments[i] ?? '');
-    if (name === undefined || found.length >= MAX_DEPTH) return undefined;
+    if (name === undefined || !allowedBefore(name).includes(previous)) return undefined;
+    previous = name;
     const address = entryOf(name).address;
     if (address?.id === undefined) {
       found.push({ name, args: {} });
@@ -87,12 +102,13 @@ export function routesOf(path: string): AddressedRoute[] | undefined {
 }
 
 /**
- * The path of a link opened on Android: an app link ("https://lark.online/courses/x") or the app's
- * own scheme ("lark://courses/x", "lark:///courses/x"). Undefined for anything else.
+ * The path of a link opened on Android: an app link to the site's own host `host`
+ * ("https://lark.online/courses/x") or the app's own scheme ("lark://courses/x",
+ * "lark:///courses/x"). Undefined for anything else, a link to another host included.
  */
-export function pathOfLink(url: string, scheme: string): string | undefined {
-  const https = /^https:\/\/[^/?#]+(\/[^?#]*)?/i.exec(url);
-  if (https) return https[1] ?? '/';
+export function pathOfLink(url: string, scheme: string, host: string): string | undefined {
+  const https = /^https:\/\/([^/?#]*)(\/[^?#]*)?/i.exec(url);
+  if (https) return https[1]?.toLowerCase() === host.toLowerCase() ? (https[2] ?? '/') : undefined;
   const own = new RegExp(`^${scheme}://([^?#]*)`, 'i').exec(url);
   if (own) return '/' + (own[1] ?? '').replace(/^\/+/, '');
   return undefined;

@@ -1,6 +1,9 @@
 // The route table: every named route declared once, keyed by its name, with what its screen reads
-// from the argument map and its address (catalogue screens and the policy pages only). The route names, argument types and the table are checked against each
-// other: a route missing from the table, or one the table misspells, fails the type check.
+// from the argument map, where it may stand on the stack, and its address (catalogue screens and the
+// policy pages only). The route names, argument types and the table are checked against each other:
+// a route missing from the table, or one the table misspells, fails the type check. Every other list
+// of routes (the views, the Android link filters, the audit's and the gallery's walks) is made from
+// this table or keyed by its names.
 //
 // Nothing here imports a view, not even lazily (each route's view is in `routes.tsx`), so this table
 // can be read by the controllers, the shell, the web history and the tools (the audit and the
@@ -37,6 +40,11 @@ export type RouteName = keyof RouteArgMap;
  */
 export interface RouteAddress<R extends RouteName> {
   segment: string;
+  /**
+   * What may come just before it in an address: its start, or one of the screens named. An address
+   * is a chain that this allows from its first segment to its last; anything else names nothing.
+   */
+  after: readonly ('start' | RouteName)[];
   id?: {
     of(args: RouteArgMap[R]): string;
     /** The arguments a screen opened from an address is given. */
@@ -49,6 +57,11 @@ export interface RouteEntry<R extends RouteName> {
   title: string;
   /** The route's arguments as its screen reads them; anything missing or mistyped reads as empty. */
   read(args: RouteArgs): RouteArgMap[R];
+  /**
+   * For a screen that belongs to another: the routes that may lie directly beneath it, nearest
+   * last, one list per way in. The stack never holds it anywhere else. Absent: above any screen.
+   */
+  above?: readonly (readonly RouteName[])[];
   /** Absent for screens with personal data or one-time state: they never reach an address. */
   address?: RouteAddress<R>;
 }
@@ -69,6 +82,7 @@ export const routeTable: RouteTable = {
     // The screen needs only the stream's id; its title and courses come with the detail.
     address: {
       segment: 'streams',
+      after: ['start'],
       id: { of: (args) => args.stream.streamId, args: (id) => ({ stream: new Stream(id, '', 0) }) },
     },
   },
@@ -77,14 +91,18 @@ export const routeTable: RouteTable = {
     read: (args) => ({ course_id: text(args.course_id) }),
     address: {
       segment: 'courses',
+      after: ['start', '/stream-detail'],
       id: { of: (args) => args.course_id, args: (id) => ({ course_id: id }) },
     },
   },
   '/chapter-detail': {
     title: 'Chapter detail',
     read: (args) => ({ chapter_id: text(args.chapter_id) }),
+    // Only directly above its course: the question form above it asks about that course.
+    above: [['/course-detail']],
     address: {
       segment: 'chapters',
+      after: ['/course-detail'],
       id: { of: (args) => args.chapter_id, args: (id) => ({ chapter_id: id }) },
     },
   },
@@ -115,6 +133,8 @@ export const routeTable: RouteTable = {
   '/feedback': {
     title: 'Question form',
     read: none,
+    // It asks about the course beneath it, directly or under its chapter.
+    above: [['/course-detail'], ['/course-detail', '/chapter-detail']],
   },
   '/video-player': {
     title: 'Video player',
@@ -127,12 +147,12 @@ export const routeTable: RouteTable = {
   '/privacy-policy': {
     title: 'Privacy policy',
     read: none,
-    address: { segment: 'privacy-policy' },
+    address: { segment: 'privacy-policy', after: ['start'] },
   },
   '/terms-and-conditions': {
     title: 'Terms and conditions',
     read: none,
-    address: { segment: 'terms-and-conditions' },
+    address: { segment: 'terms-and-conditions', after: ['start'] },
   },
 };
 

@@ -10,7 +10,8 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../platform/idle';
-import { HOME_ROUTE, navigation, navigationRef } from './shell/navigation';
+import { HOME_ROUTE, navigation } from './shell/navigation';
+import { navigationRef } from './shell/navigator_ref';
 import type { AppNavigatorProps } from './app_navigator';
 import { retryingLazy } from './lazy';
 import { HomeScreen, routeElementId } from './route_screen';

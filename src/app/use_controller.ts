@@ -5,7 +5,8 @@
 // Each route gets a controller of its own, so a sign-in or stream screen opened again above an
 // earlier one starts fresh. Only views that ask for `shared` (the streams screen: a second streams
 // screen after an expired sign-in or a new password) reuse the live instance with its state; that
-// instance is readied once and disposed when the last route showing it leaves.
+// instance is readied once and disposed when no route of the sharing names is left on the stack
+// (the home replaced by "/streams" hands it over to the new screen).
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { firstFrame } from '../platform/first_frame';
@@ -19,8 +20,11 @@ const users = new WeakMap<object, Set<string>>();
 const readied = new WeakSet<object>();
 
 export interface ControllerOptions {
-  /** Reuse the live instance of this type instead of making one for this route. */
-  shared?: boolean;
+  /**
+   * The routes whose screens share one live instance of this type, with its state, instead of
+   * making one per route.
+   */
+  shared?: readonly string[];
 }
 
 /** Makes a screen's controller from its route's arguments and its own screen handle. */
@@ -31,7 +35,7 @@ function bind<T extends object>(
   make: ControllerFactory<T>,
   routeId: string,
   args: RouteArgs,
-  shared: boolean,
+  shared: readonly string[] | undefined,
 ): T {
   let controller: T & Lifecycle;
   if (shared) {
@@ -43,15 +47,23 @@ function bind<T extends object>(
   }
   const routes = users.get(controller) ?? new Set<string>();
   users.set(controller, routes);
-  if (!routes.has(routeId)) {
-    routes.add(routeId);
-    navigation.onRouteLeft(routeId, () => {
-      routes.delete(routeId);
+  const follow = (id: string) => {
+    if (routes.has(id)) return;
+    routes.add(id);
+    navigation.onRouteLeft(id, () => {
+      routes.delete(id);
       if (routes.size > 0) return;
+      // A route that shares it took this one's place: it goes on with that route.
+      const heir = navigation.entries().find((entry) => shared?.includes(entry.name));
+      if (heir !== undefined) {
+        follow(heir.id);
+        return;
+      }
       registry.removeInstance(type, controller);
       controller.onClose?.();
     });
-  }
+  };
+  follow(routeId);
   return controller;
 }
 
@@ -67,9 +79,7 @@ export function useController<T extends object>(
   options: ControllerOptions = {},
 ): T {
   const scope = useRouteScope();
-  const [controller] = useState(() =>
-    bind(type, make, scope.routeId, scope.args, options.shared ?? false),
-  );
+  const [controller] = useState(() => bind(type, make, scope.routeId, scope.args, options.shared));
 
   // The home's first frame came drawn with the web page: it is on screen already, so the home is
   // readied in its commit, not after the passive effects that follow it.

@@ -1,5 +1,5 @@
-// A success that arrives after the learner went back still leads on: the next screen is pushed
-// (or put in place of the top one) over whatever is on top by then.
+// A success that arrives after the learner went back still leads on: the next screen is pushed over
+// whatever is on top by then, and nothing the learner opened since is replaced.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
@@ -53,7 +53,7 @@ const flows: [string, Flow][] = [
     },
   ],
   [
-    'the new password: the streams screen in place of the top one',
+    'the new password: the streams screen above what is shown, which stays',
     {
       route: '/set-password',
       submit: 'setpw-submit',
@@ -62,7 +62,7 @@ const flows: [string, Flow][] = [
         fireEvent.changeText(inputOf('setpw-password'), 'NewSecret');
         fireEvent.changeText(inputOf('setpw-confirm'), 'NewSecret');
       },
-      after: ['home', '/streams'],
+      after: ['home', '/sign-in', '/streams'],
       signedIn: true,
     },
   ],

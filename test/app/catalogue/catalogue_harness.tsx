@@ -3,12 +3,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
-import {
-  navigation,
-  navigationRef,
-  type RouteArgs,
-  type RouteParams,
-} from '../../../src/app/shell/navigation';
+import { navigation, type RouteArgs, type RouteParams } from '../../../src/app/shell/navigation';
+import { navigationRef } from '../../../src/app/shell/navigator_ref';
 import { registerTestServices, type TestServices } from '../../support/app_services';
 import type { TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';
@@ -20,12 +16,24 @@ export async function renderApp(backend: TestBackend): Promise<TestServices> {
   return services;
 }
 
-/** Pushes `route` above the home and waits for `readyTestID` to show (maybe under a dialog). */
+/** The course that a chapter opened on its own is opened above (a chapter stands only on its course). */
+export const CHAPTERS_COURSE = 'phy/101';
+
+/**
+ * Pushes `route` above the home and waits for `readyTestID` to show (maybe under a dialog). A
+ * chapter is pushed above a course screen, opened first when the top is not one.
+ */
 export async function openRoute(
   route: string,
   args: RouteArgs,
   readyTestID: string,
 ): Promise<void> {
+  if (route === '/chapter-detail' && navigation.topRouteName() !== '/course-detail') {
+    act(() => {
+      navigation.push('/course-detail', { course_id: CHAPTERS_COURSE });
+    });
+    await screen.findByTestId('course-title', BEHIND);
+  }
   act(() => {
     navigation.push(route, args);
   });

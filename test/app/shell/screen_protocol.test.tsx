@@ -105,7 +105,7 @@ describe('a screen closes itself by its route id', () => {
     expect(navigation.stackNames()).toEqual(before);
   });
 
-  test("a gone route's late push and replace act over whatever is on top", async () => {
+  test("a gone route's late push and replace open above whatever is on top, replacing nothing", async () => {
     await renderHome();
     await push('/sign-in');
     const gone = topScreen();
@@ -121,7 +121,12 @@ describe('a screen closes itself by its route id', () => {
     );
     act(() => gone.replace('/privacy-policy'));
     await waitFor(() =>
-      expect(navigation.stackNames()).toEqual(['home', '/forgot-password', '/privacy-policy']),
+      expect(navigation.stackNames()).toEqual([
+        'home',
+        '/forgot-password',
+        '/sign-up',
+        '/privacy-policy',
+      ]),
     );
   });
 
@@ -171,6 +176,29 @@ describe('a 401 lands on a streams screen that works', () => {
     expect((await screen.findAllByTestId(/^stream-tile-/)).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('profile-button')).toBeNull();
   });
+
+  test.each([
+    ['a stream', (home: StreamsController) => home.onStreamSelect(new Stream('o-level', '', 0))],
+    ['the profile', (home: StreamsController) => home.onProfile()],
+  ])(
+    'on %s the home opened: the streams screen in its place, the list loaded once',
+    async (_label, open) => {
+      const services = await renderHome();
+      await settle();
+      // A token the backend no longer accepts, stored since the home loaded.
+      await services.tokens.saveTokens('stale', 'stale-refresh');
+      await backend.dev('/__dev/requests/clear');
+      act(() => open(registry.find(StreamsController)));
+      await waitFor(() => expect(navigation.stackNames()).toEqual(['home', '/streams']));
+      await waitFor(() => expect(dialogTexts()).toEqual([`Error ${SESSION_EXPIRED_MESSAGE} OK`]));
+      await waitFor(() => expect(registry.find(StreamsController).isLoading).toBe(false));
+      await settle(300);
+      const requests = (await backend.devGet('/__dev/requests?path=/api/streams')) as unknown[];
+      // The home's follow-up for the screen that was replaced; the streams screen in its place
+      // sends no second one.
+      expect(requests).toHaveLength(1);
+    },
+  );
 
   test("on the home's first load: the streams screen in its place loads the list", async () => {
     registerWireServices(backend.apiUrl, staleStore());

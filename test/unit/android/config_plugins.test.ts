@@ -24,12 +24,20 @@ test('the reader finds a private path', () => {
   ).toEqual(['expo/config-plugins', '@expo/config-plugins/build/utils/generateCode']);
 });
 
-test.each(plugins)('%s requires only expo/config-plugins and Node modules', (name) => {
-  const required = requiredBy(fs.readFileSync(path.join(pluginDir, name), 'utf8'));
-  expect(required.length).toBeGreaterThan(0);
-  const node = new Set(builtinModules.flatMap((id) => [id, `node:${id}`]));
-  expect(required.filter((id) => id !== 'expo/config-plugins' && !node.has(id))).toEqual([]);
-});
+test.each(plugins)(
+  "%s requires only expo/config-plugins, Node modules and the project's own files",
+  (name) => {
+    const required = requiredBy(fs.readFileSync(path.join(pluginDir, name), 'utf8'));
+    expect(required.length).toBeGreaterThan(0);
+    const node = new Set(builtinModules.flatMap((id) => [id, `node:${id}`]));
+    // A file of the project's own (the links plugin's route-table reader) is no package's build.
+    const own = (id: string) =>
+      id.startsWith('.') && !path.relative(root, path.resolve(pluginDir, id)).startsWith('..');
+    expect(
+      required.filter((id) => id !== 'expo/config-plugins' && !node.has(id) && !own(id)),
+    ).toEqual([]);
+  },
+);
 
 test('what the plugins take from expo/config-plugins is exported there', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { routeNames, routeTable } from '../../../src/app/route_table';
 import { citations, nativeSources, permissionTable, startUpUses } from './native_sources';
 import { prebuildAndroid, root } from './prebuild';
 
@@ -502,28 +503,94 @@ describe('the HTTP client', () => {
   });
 });
 
-test("the app's links open it: verified https links for the addressed screens and the app's own scheme", () => {
-  const [activity] = tags('activity').filter(
-    (tag) => attr(tag, 'android:name') === '.MainActivity',
-  );
-  expect(activity).toBeDefined();
-  const filters = manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
-  const verified = filters.filter((xml) => /android:autoVerify="true"/.test(xml));
-  expect(verified).toHaveLength(1);
-  const links = verified[0]!;
-  expect(links).toMatch(/android\.intent\.action\.VIEW/);
-  expect(links).toMatch(/android\.intent\.category\.BROWSABLE/);
-  expect(links).toMatch(/android\.intent\.category\.DEFAULT/);
-  const data = tags('data', links);
-  expect(data.map((tag) => attr(tag, 'android:scheme'))).toEqual(data.map(() => 'https'));
-  expect(new Set(data.map((tag) => attr(tag, 'android:host')))).toEqual(new Set(['lark.online']));
-  expect(data.map((tag) => attr(tag, 'android:pathPrefix') ?? attr(tag, 'android:path'))).toEqual([
-    '/streams/',
-    '/courses/',
-    '/chapters/',
-    '/privacy-policy',
-    '/terms-and-conditions',
-  ]);
-  // The app's own scheme, added by prebuild from app.json's "scheme".
-  expect(filters.some((xml) => /android:scheme="lark"/.test(xml))).toBe(true);
+describe("the app's links", () => {
+  test("open it: verified https links to the site for the screens an address begins with, and the app's own scheme", () => {
+    const [activity] = tags('activity').filter(
+      (tag) => attr(tag, 'android:name') === '.MainActivity',
+    );
+    expect(activity).toBeDefined();
+    const filters = manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+    const verified = filters.filter((xml) => /android:autoVerify="true"/.test(xml));
+    expect(verified).toHaveLength(1);
+    const links = verified[0]!;
+    expect(links).toMatch(/android\.intent\.action\.VIEW/);
+    expect(links).toMatch(/android\.intent\.category\.BROWSABLE/);
+    expect(links).toMatch(/android\.intent\.category\.DEFAULT/);
+    const data = tags('data', links);
+    expect(data.map((tag) => attr(tag, 'android:scheme'))).toEqual(data.map(() => 'https'));
+    expect(new Set(data.map((tag) => attr(tag, 'android:host')))).toEqual(new Set(['lark.online']));
+    // The route table's list: each addressed screen that an address may begin with; one with an id
+    // takes its segment as a prefix. Nothing else (a chapter opens only under its course).
+    const expected = routeNames.flatMap((name) => {
+      const address = routeTable[name].address;
+      if (!address?.after.includes('start')) return [];
+      return [address.id ? `prefix /${address.segment}/` : `path /${address.segment}`];
+    });
+    expect(
+      data.map((tag) =>
+        attr(tag, 'android:pathPrefix') !== undefined
+          ? `prefix ${attr(tag, 'android:pathPrefix')}`
+          : `path ${attr(tag, 'android:path')}`,
+      ),
+    ).toEqual(expected);
+    expect(expected).not.toContain('prefix /chapters/');
+    // The app's own scheme, added by prebuild from app.json's "scheme".
+    expect(filters.some((xml) => /android:scheme="lark"/.test(xml))).toBe(true);
+  });
+
+  test('none is written by hand in app.json', () => {
+    const config = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+    expect(config.expo.android.intentFilters).toBeUndefined();
+    expect(config.expo.plugins).toContain('./plugins/android_links.js');
+  });
+
+  test("a link that arrives before the app has loaded is kept as the activity's intent", () => {
+    // Expo's wrapper does not hand a new intent on until its app has loaded, and ReactActivity then
+    // leaves it to Activity.onNewIntent, which keeps nothing; React Native's initial link reads the
+    // activity's intent.
+    const wrapper = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/expo/android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
+      ),
+      'utf8',
+    );
+    expect(wrapper).toMatch(
+      /override fun onNewIntent\(intent: Intent\?\): Boolean \{\s*if \(!loadAppReady\.isCompleted\) \{\s*return false/,
+    );
+    const reactActivity = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java',
+      ),
+      'utf8',
+    );
+    expect(reactActivity).toMatch(
+      /public void onNewIntent\(Intent intent\) \{\s*if \(!mDelegate\.onNewIntent\(intent\)\) \{\s*super\.onNewIntent\(intent\);/,
+    );
+    const intentModule = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt',
+      ),
+      'utf8',
+    );
+    expect(intentModule).toMatch(
+      /val intent = currentActivity\.intent\s*val action = intent\.action\s*val uri = intent\.data/,
+    );
+
+    const activity = fs.readFileSync(
+      path.join(workDir, 'android/app/src/main/java/online/lark/learner/MainActivity.kt'),
+      'utf8',
+    );
+    expect(activity).toMatch(
+      /override fun onNewIntent\(intent: Intent\) \{\s*setIntent\(intent\)\s*super\.onNewIntent\(intent\)\s*\}/,
+    );
+    expect(activity).toMatch(/^import android\.content\.Intent$/m);
+    // Once, however often prebuild runs.
+    const { keepNewIntent } = jest.requireActual<{ keepNewIntent(src: string): string }>(
+      path.join(root, 'plugins/android_links.js'),
+    );
+    expect(keepNewIntent(activity)).toBe(activity);
+  });
 });

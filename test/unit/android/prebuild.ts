@@ -10,7 +10,16 @@ export const root = path.resolve(__dirname, '../../..');
 /** Generates the project into a new temporary folder and returns the folder; the caller removes it. */
 export function prebuildAndroid(prefix: string): string {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins']) {
+  // The links plugin reads the route table and the settings' checks from src/ (through scripts/).
+  for (const entry of [
+    'app.json',
+    'package.json',
+    'index.ts',
+    'assets',
+    'plugins',
+    'scripts',
+    'src',
+  ]) {
     fs.cpSync(path.join(root, entry), path.join(workDir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'));

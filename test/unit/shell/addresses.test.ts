@@ -34,13 +34,28 @@ describe('addresses', () => {
       '/privacy-policy',
     ],
     ['a second streams screen starts afresh', [home, stream('s'), plain('/streams')], '/'],
+    [
+      'a course opened by a link above a chapter: the course alone, as a link to it reads',
+      [home, course('a'), chapter('a/1'), course('b')],
+      '/courses/b',
+    ],
+    [
+      'a policy page above a stream: the page alone',
+      [home, stream('s'), plain('/sign-in'), plain('/sign-up'), plain('/terms-and-conditions')],
+      '/terms-and-conditions',
+    ],
+    [
+      'the question form above a chapter',
+      [home, course('c'), chapter('x'), plain('/feedback')],
+      '/courses/c/chapters/x',
+    ],
     ['a stream without its record', [home, { name: '/stream-detail', args: {} }], '/'],
   ])('%s', (_label, stack, address) => {
     expect(addressOf(stack)).toBe(address);
   });
 
   test('an address gives back the chain that made it, ids with "/" included', () => {
-    const chain = [stream('a/b'), course('c%d'), chapter('..'), plain('/terms-and-conditions')];
+    const chain = [stream('a/b'), course('c%d'), chapter('..')];
     const address = addressOf([home, ...chain]);
     const routes = routesOf(address);
     expect(routes?.map((route) => route.name)).toEqual(chain.map((route) => route.name));
@@ -50,10 +65,26 @@ describe('addresses', () => {
 
   test.each([
     ['/', []],
+    ['/streams/s', [stream('s')]],
+    ['/streams/s/courses/c', [stream('s'), course('c')]],
+    ['/streams/s/courses/c/chapters/x', [stream('s'), course('c'), chapter('x')]],
     ['/courses/x/', [course('x')]],
+    ['/courses/c/chapters/x', [course('c'), chapter('x')]],
     ['/privacy-policy', [plain('/privacy-policy')]],
+    ['/terms-and-conditions', [plain('/terms-and-conditions')]],
   ])('%s opens %j', (path, expected) => {
-    expect(routesOf(path)).toEqual(expected);
+    const routes = routesOf(path);
+    // A stream is rebuilt from its id alone.
+    expect(
+      routes?.map((route) =>
+        route.name === '/stream-detail'
+          ? {
+              ...route,
+              args: { stream: new Stream((route.args.stream as Stream).streamId, 'T', 3) },
+            }
+          : route,
+      ),
+    ).toEqual(expected);
   });
 
   test.each([
@@ -67,6 +98,15 @@ describe('addresses', () => {
     'courses/x',
     '/privacy-policy/extra',
     '/streams/a'.repeat(13),
+    '/chapters/x',
+    '/streams/s/chapters/x',
+    '/courses/a/courses/b',
+    '/courses/c/streams/s',
+    '/streams/s/streams/t',
+    '/streams/s/privacy-policy',
+    '/privacy-policy/courses/c',
+    '/courses/c/chapters/x/chapters/y',
+    '/courses/c/chapters/x/courses/d',
   ])('%s names nothing', (path) => {
     expect(routesOf(path)).toBeUndefined();
   });
@@ -74,11 +114,16 @@ describe('addresses', () => {
   test.each([
     ['https://lark.online/courses/x?utm=1#top', '/courses/x'],
     ['https://lark.online', '/'],
+    ['https://LARK.online/courses/x', '/courses/x'],
     ['lark://courses/x', '/courses/x'],
     ['lark:///streams/a%2Fb', '/streams/a%2Fb'],
     ['http://lark.online/courses/x', undefined],
     ['other://courses/x', undefined],
+    ['https://any.host/courses/x', undefined],
+    ['https://lark.online.evil.test/courses/x', undefined],
+    ['https://evil.test/lark.online/courses/x', undefined],
+    ['https://learner@lark.online/courses/x', undefined],
   ])('the link %s opens %s', (url, path) => {
-    expect(pathOfLink(url, 'lark')).toBe(path);
+    expect(pathOfLink(url, 'lark', 'lark.online')).toBe(path);
   });
 });

@@ -9,7 +9,7 @@ import { NetworkRequest } from '../../../utils/network_request';
 import { isBlank, isValidPhoneNumber } from '../../../utils/validators';
 import { runBusyAction } from '../../busy_action';
 import { showMessageDialog } from '../../components/dialogs';
-import { CourseDetailController } from '../course-detail/controller';
+import { readRouteArgs } from '../../route_args';
 
 export class FeedbackController {
   readonly formKey = new FormKey();
@@ -24,8 +24,11 @@ export class FeedbackController {
   isSubmitButtonEnabled = false;
 
   constructor(private readonly _screen: Screen) {
-    // The form is only reached from the course screen or a chapter screen above it.
-    this._courseId = registry.find(CourseDetailController).courseId;
+    // The course of the course screen the form stands on, directly or under its chapter: the stack
+    // holds the form nowhere else. Not the newest course screen anywhere on the stack.
+    const course = _screen.routeBeneath('/course-detail');
+    this._courseId =
+      course === undefined ? '' : readRouteArgs('/course-detail', course.args).course_id;
     makeObservable(this, {
       isSubmitButtonEnabled: observable,
       onTopicChanged: action,

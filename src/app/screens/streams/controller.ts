@@ -45,13 +45,13 @@ export class StreamsController implements Lifecycle {
   /**
    * A second streams screen (after a password is set, or after an expired sign-in) shares this
    * controller and is not readied again; it checks the sign-in state so that the profile control
-   * matches the tokens that are stored now.
+   * matches the tokens that are stored now, and loads the list afresh (after an expired sign-in the
+   * list may be the one that failed) unless the home's own follow-up is loading it already.
    */
-  onShownAgain(): void {
+  onShownAgain({ reload }: { reload: boolean }): void {
     if (!this._ready) return;
     void this._checkUserStatus();
-    // After an expired sign-in the list beneath may be the one that failed: load it afresh.
-    void this._loadStreams();
+    if (reload) void this._loadStreams();
   }
 
   async _checkUserStatus(): Promise<void> {

@@ -8,6 +8,8 @@ import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { PageSpinner } from '../../components/page_spinner';
 import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
 import { StreamTile } from '../../components/stream_tile';
+import { useRouteScope } from '../../route_scope';
+import { HOME_ROUTE, navigation } from '../../shell/navigation';
 import { useController } from '../../use_controller';
 import { StreamsController } from './controller';
 import { StreamsGreeting } from './greeting';
@@ -19,16 +21,24 @@ export function _buildStreamGrid(columns: number, list: readonly Stream[]): Stre
   return rows;
 }
 
+/** The home and a second streams screen share one controller. */
+const STREAMS_ROUTES = [HOME_ROUTE, '/streams'];
+
 export const StreamsView = observer(function StreamsView() {
   const controller = useController(StreamsController, () => new StreamsController(), {
-    shared: true,
+    shared: STREAMS_ROUTES,
   });
   // Only a streams screen drawn over a controller that is ready already is a second showing; the
   // first screen's own mount readies it (and may do so in this very commit, on the web).
   const [shownAgain] = useState(() => controller.isReady);
+  const { routeId } = useRouteScope();
   useEffect(() => {
-    if (shownAgain) controller.onShownAgain();
-  }, [controller, shownAgain]);
+    if (!shownAgain) return;
+    // Standing on the home, this screen took the place of a screen the home opened: the home's
+    // follow-up for that screen reloads the list, so this one does not load it a second time.
+    const onHome = navigation.entries().findIndex((entry) => entry.id === routeId) === 1;
+    controller.onShownAgain({ reload: !onHome });
+  }, [controller, shownAgain, routeId]);
   const device = useDeviceClass();
   const columns = device === 'tablet' || device === 'desktop' ? 3 : 2;
   return (
