@@ -19,6 +19,8 @@ import {
   requestTo,
   signInForm,
 } from './support/account';
+import type { Page } from 'playwright-core';
+
 import { byTestId } from './support/harness';
 import {
   SEED_EMAIL,
@@ -203,6 +205,106 @@ describe('sign-in answers', () => {
       password: '',
       rememberMe: 'true',
     });
+    await session.close();
+  });
+});
+
+/** The test id of the element that has the focus. */
+async function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/** Types into the focused field, as a learner does. */
+async function typeHere(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text);
+}
+
+describe('the account forms with the keyboard alone', () => {
+  test('Enter moves to the next field; in the last it presses the form button, once for a double Enter', async () => {
+    const { session, page, issued } = await open();
+    const email = 'keys@lark.test';
+    const password = 'Keyboard-Only 7';
+    session.secret(password);
+    await session.goto('/');
+    await openSignIn(page);
+    await byTestId(page, 'signin-signup').last().click();
+    await input(page, 'signup-name').focus();
+
+    // Sign-up: name → email → password → phone, and Enter there signs up.
+    await typeHere(page, 'Keys Only');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('signup-email-input');
+    await typeHere(page, email);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('signup-password-input');
+    await typeHere(page, password);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('signup-phone-input');
+    await typeHere(page, '+923001234567');
+    await waitEnabled(page, 'signup-submit');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await input(page, 'otp-code').waitFor();
+    expect(await requestsTo('/api/auth/signup')).toHaveLength(1);
+
+    // Verification: Enter with no code yet does nothing and keeps the focus; then it verifies.
+    await input(page, 'otp-code').focus();
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('otp-code-input');
+    await typeHere(page, await codeFor(session, email));
+    await waitEnabled(page, 'otp-verify');
+    const before = issued.length;
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await input(page, 'setpw-password').waitFor();
+    expect(issued.length).toBe(before + 1);
+    expect(await requestsTo('/api/auth/verifyV2')).toHaveLength(1);
+
+    // Set password: password → confirmation, and Enter there sets it.
+    await input(page, 'setpw-password').focus();
+    await typeHere(page, password);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('setpw-confirm-input');
+    await typeHere(page, password);
+    await waitEnabled(page, 'setpw-submit');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await waitStreams(page);
+    await byTestId(page, 'profile-button').last().waitFor();
+    expect(await requestsTo('/api/users/resetPassword')).toHaveLength(1);
+
+    // Sign-in, from a fresh start: the email then the password, and Enter signs in once.
+    await openProfile(page);
+    await logout(page);
+    await openSignIn(page);
+    await input(page, 'signin-email').fill('');
+    await input(page, 'signin-email').focus();
+    await typeHere(page, email);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('signin-password-input');
+    // The button is still disabled: Enter sends nothing, and the focus stays.
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('signin-password-input');
+    expect(await requestsTo('/api/auth/loginV2')).toHaveLength(0);
+    await typeHere(page, password);
+    await waitEnabled(page, 'signin-submit');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'profile-button').last().waitFor();
+    expect(await requestsTo('/api/auth/loginV2')).toHaveLength(1);
+
+    // Recovery: Enter in its one field asks for a code.
+    await openProfile(page);
+    await logout(page);
+    await openSignIn(page);
+    await byTestId(page, 'signin-forgot').last().click();
+    await input(page, 'forgot-email').focus();
+    await typeHere(page, email);
+    await waitEnabled(page, 'forgot-submit');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await input(page, 'otp-code').waitFor();
+    expect(await requestsTo('/api/auth/forgot')).toHaveLength(1);
     await session.close();
   });
 });

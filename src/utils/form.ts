@@ -1,5 +1,12 @@
 // Form plumbing shared by the form controllers and LarkTextField, free of React.
-import { action, computed, makeObservable, observable } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from 'mobx';
 
 /** What a view hands to a FocusNode so that the node can move the focus (a text input ref). */
 export interface FocusTarget {
@@ -69,9 +76,30 @@ export interface FormField {
   validate(): boolean;
 }
 
-/** The handle of one form: its fields register themselves, and `validate` checks them all at once. */
+/**
+ * The handle of one form: its fields register themselves, and `validate` checks them all at once.
+ * It also knows the order of its text inputs and its own main action, so that the keyboard's
+ * Enter (the action key on Android) moves from one input to the next and, in the last one, acts as
+ * the form's button does.
+ */
 export class FormKey {
   private readonly fields = new Set<FormField>();
+  /** The inputs in the order they first appeared, which is their order in the form. */
+  private readonly inputs: FocusNode[] = [];
+  /** The inputs shown now (one drawn afresh keeps its place). */
+  private readonly shown = new Set<FocusNode>();
+  private submitAction: (() => void) | null = null;
+
+  constructor() {
+    makeObservable<FormKey, 'inputs' | 'shown' | 'submitAction'>(this, {
+      inputs: observableShallow,
+      shown: observableShallow,
+      submitAction: observableRef,
+      hasSubmit: computed,
+      addInput: action,
+      setSubmit: action,
+    });
+  }
 
   register(field: FormField): () => void {
     this.fields.add(field);
@@ -85,6 +113,44 @@ export class FormKey {
     let valid = true;
     for (const field of this.fields) valid = field.validate() && valid;
     return valid;
+  }
+
+  /** Adds a shown input, at the place it had if it was shown before; returns the remover. */
+  addInput(node: FocusNode): () => void {
+    if (!this.inputs.includes(node)) this.inputs.push(node);
+    this.shown.add(node);
+    return action(() => {
+      this.shown.delete(node);
+    });
+  }
+
+  /** The shown input after `node`, if any. */
+  nextInput(node: FocusNode): FocusNode | undefined {
+    const at = this.inputs.indexOf(node);
+    if (at < 0) return undefined;
+    return this.inputs.slice(at + 1).find((next) => this.shown.has(next));
+  }
+
+  /** Makes `submit` the form's main action (its button's press); returns the remover. */
+  setSubmit(submit: () => void): () => void {
+    this.submitAction = submit;
+    return action(() => {
+      if (this.submitAction === submit) this.submitAction = null;
+    });
+  }
+
+  get hasSubmit(): boolean {
+    return this.submitAction !== null;
+  }
+
+  /**
+   * Enter in `node`: the focus moves to the next input, or, from the last one, the form's main
+   * action runs, exactly as a press of its button would (nothing while the button is disabled).
+   */
+  submitFrom(node: FocusNode): void {
+    const next = this.nextInput(node);
+    if (next) next.requestFocus();
+    else this.submitAction?.();
   }
 }
 

@@ -4,11 +4,13 @@
 // - link: a small text with a trailing asset image, such as "Privacy Policy →";
 // - icon: an asset image alone, named for screen readers by its label.
 import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { LarkColors, UiColors } from '../../theme/colors';
 import { LarkImage, type LarkImageName } from './lark_image';
-import { LarkPressable } from './lark_pressable';
+import { LarkPressable, PressBlocked } from './lark_pressable';
+import { useLarkForm } from './lark_textfield';
 
 interface Common {
   testID: string;
@@ -30,6 +32,7 @@ export type LarkButtonProps = Common &
 
 export const LarkButton = observer(function LarkButton(props: LarkButtonProps) {
   const { testID, onPressed } = props;
+  useFormSubmit(props);
   switch (props.variant) {
     case 'primary':
     case 'secondary': {
@@ -83,6 +86,27 @@ export const LarkButton = observer(function LarkButton(props: LarkButtonProps) {
       );
   }
 });
+
+/**
+ * A primary button inside a LarkForm is that form's main action: Enter in the form's last field
+ * presses it, and does nothing while it is disabled or its screen takes no input.
+ */
+function useFormSubmit(props: LarkButtonProps): void {
+  const form = useLarkForm();
+  const isBlocked = useContext(PressBlocked);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const primary = props.variant === 'primary';
+  useEffect(() => {
+    if (!form || !primary) return undefined;
+    return form.setSubmit(() => {
+      const current = latest.current;
+      if (current.variant === 'primary' && current.isEnabled && !isBlocked()) current.onPressed();
+    });
+  }, [form, primary, isBlocked]);
+}
 
 export const buttonStyles = StyleSheet.create({
   button: {

@@ -2,7 +2,15 @@
 // validity, edited, form-checked and focus flags the controller keeps, and shows them. Its error
 // appears after the first edit, or for every field at once when the surrounding LarkForm is validated.
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,6 +18,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -22,9 +31,17 @@ import { useDeviceClass } from './lark_responsive_view';
 
 const FormContext = createContext<FormKey | null>(null);
 
-/** Makes `formKey` the form of every LarkTextField inside. */
+/**
+ * Makes `formKey` the form of every LarkTextField inside, and of its primary button: Enter in a
+ * one-line field moves to the next field, and in the last one presses that button.
+ */
 export function LarkForm({ formKey, children }: { formKey: FormKey; children?: ReactNode }) {
   return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+}
+
+/** The form around a view, if any. */
+export function useLarkForm(): FormKey | null {
+  return useContext(FormContext);
 }
 
 /** What the input holds, for the platform's autofill and keyboard. */
@@ -94,7 +111,7 @@ export interface LarkTextFieldProps {
 export const LarkTextField = observer(function LarkTextField({
   label,
   isRequired,
-  hint,
+  hint: hintText,
   errorText,
   field,
   onChanged,
@@ -110,8 +127,12 @@ export const LarkTextField = observer(function LarkTextField({
   const [isObscured, setObscured] = useState(obscured);
   const inputRef = useRef<TextInput>(null);
   const { isValid, isFocused, focusNode } = field;
+  const multiline = maxLines > 1;
+  const [isEmpty, setEmpty] = useState(!initialValue);
+  const hint = useHintFit(!multiline);
 
   useEffect(() => formKey?.register(field), [formKey, field]);
+  useEffect(() => formKey?.addInput(focusNode), [formKey, focusNode]);
 
   useEffect(
     () =>
@@ -138,7 +159,17 @@ export const LarkTextField = observer(function LarkTextField({
       ? `0px 8px 16px 0px ${(isValid ? LarkColors.borderDisabled : LarkColors.surfaceErrorLighter).value}`
       : undefined;
   const cursor = LarkColors.borderPrimary.value;
-  const multiline = maxLines > 1;
+  const placeholderColor = LarkColors.textPrimaryPlaceholder.value;
+  // Enter in a one-line field of a form: the next field, or the form's button from the last one.
+  // The field keeps the focus, as it does when the button is pressed.
+  const enter =
+    formKey !== null && !multiline
+      ? ({
+          returnKeyType: formKey.nextInput(focusNode) ? 'next' : formKey.hasSubmit ? 'go' : 'done',
+          submitBehavior: 'submit',
+          onSubmitEditing: () => formKey.submitFrom(focusNode),
+        } satisfies TextInputProps)
+      : null;
 
   return (
     <View style={styles.column} testID={testID}>
@@ -154,33 +185,64 @@ export const LarkTextField = observer(function LarkTextField({
           shadow !== undefined && { boxShadow: shadow },
         ]}
       >
-        <TextInput
-          ref={inputRef}
-          testID={`${testID}-input`}
-          accessibilityLabel={label}
-          defaultValue={initialValue}
-          placeholder={hint}
-          // The hint's 0.09 line height cannot be given to the placeholder alone here; the
-          // placeholder takes the input's own size and weight (16, 400).
-          placeholderTextColor={LarkColors.textPrimaryPlaceholder.value}
-          keyboardType={keyboardType}
-          multiline={multiline}
-          numberOfLines={multiline ? maxLines : undefined}
-          secureTextEntry={isObscured}
-          cursorColor={cursor}
-          selectionHandleColor={cursor}
-          selectionColor={Platform.OS === 'web' ? undefined : `${cursor.slice(0, 7)}40`}
-          {...(autoComplete ? autofill[autoComplete] : null)}
-          onFocus={() => focusNode.setFocused(true)}
-          onBlur={() => focusNode.setFocused(false)}
-          onChangeText={onChanged}
-          style={[
-            styles.input,
-            webInput(cursor),
-            { padding, color: LarkColors.textPrimaryDefault.value },
-            multiline && styles.multiline,
-          ]}
-        />
+        <View style={[styles.inputArea, hint.wraps && { minHeight: hint.height }]}>
+          <TextInput
+            ref={inputRef}
+            testID={`${testID}-input`}
+            accessibilityLabel={label}
+            defaultValue={initialValue}
+            placeholder={hintText}
+            // The hint's 0.09 line height cannot be given to the placeholder alone here; the
+            // placeholder takes the input's own size and weight (16, 400). A hint longer than the
+            // line is drawn by the field itself, below, and the input's own stays for screen
+            // readers and autofill only.
+            placeholderTextColor={hint.wraps ? 'transparent' : placeholderColor}
+            keyboardType={keyboardType}
+            multiline={multiline}
+            numberOfLines={multiline ? maxLines : undefined}
+            secureTextEntry={isObscured}
+            cursorColor={cursor}
+            selectionHandleColor={cursor}
+            selectionColor={Platform.OS === 'web' ? undefined : `${cursor.slice(0, 7)}40`}
+            {...(autoComplete ? autofill[autoComplete] : null)}
+            {...enter}
+            onFocus={() => focusNode.setFocused(true)}
+            onBlur={() => focusNode.setFocused(false)}
+            onChangeText={(text) => {
+              setEmpty(text === '');
+              onChanged(text);
+            }}
+            style={[
+              styles.input,
+              webInput(cursor),
+              { padding, color: LarkColors.textPrimaryDefault.value },
+              multiline && styles.multiline,
+            ]}
+          />
+          {!multiline && (
+            <>
+              <Text
+                {...hintProps}
+                testID={`${testID}-hint`}
+                onLayout={hint.onHintLayout}
+                style={[
+                  styles.hint,
+                  { padding, color: placeholderColor },
+                  !(hint.wraps && isEmpty) && styles.unseen,
+                ]}
+              >
+                {hintText}
+              </Text>
+              <Text
+                {...hintProps}
+                onLayout={hint.onLineLayout}
+                style={[styles.hint, styles.unseen, { padding }]}
+              >
+                {ONE_LINE}
+              </Text>
+            </>
+          )}
+        </View>
         {obscured && (
           <LarkPressable
             testID={`${testID}-toggle`}
@@ -211,6 +273,32 @@ export const LarkTextField = observer(function LarkTextField({
   );
 });
 
+/** The field's own hint texts are only seen, never read or touched. */
+const hintProps = { 'aria-hidden': true, pointerEvents: 'none', selectable: false } as const;
+
+/** One line of the hint's text, to measure a line's height by. */
+const ONE_LINE = '\u00a0';
+
+/**
+ * Whether a one-line field's hint needs more than one line at the field's width (a larger text
+ * size, a narrow screen), from the heights of the hint and of one line in the same style. An
+ * input's own placeholder never wraps (Android lays a one-line input's hint out on that line, the
+ * web's `<input>` clips it): such a hint is drawn by the field, and the field grows to hold it.
+ */
+function useHintFit(oneLine: boolean) {
+  const [height, setHeight] = useState(0);
+  const [lineHeight, setLineHeight] = useState(0);
+  const onHintLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
+  const onLineLayout = useCallback((event: LayoutChangeEvent) => {
+    setLineHeight(event.nativeEvent.layout.height);
+  }, []);
+  // Half a pixel for rounding: another line is a whole line taller.
+  const wraps = oneLine && lineHeight > 0 && height > lineHeight + 0.5;
+  return { wraps, height, onHintLayout, onLineLayout };
+}
+
 /** The caret colour and no focus ring on the web; the field draws its own focus outline. */
 function webInput(cursor: string): TextStyle | undefined {
   if (Platform.OS !== 'web') return undefined;
@@ -238,7 +326,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '400' },
+  inputArea: { flex: 1, minWidth: 0 },
+  input: { flexGrow: 1, minWidth: 0, fontSize: 16, fontWeight: '400' },
+  // Over the input, as wide as it: its height is that of the whole hint at this width.
+  hint: { position: 'absolute', top: 0, left: 0, right: 0, fontSize: 16, fontWeight: '400' },
+  unseen: { opacity: 0 },
   multiline: { textAlignVertical: 'top' },
   // Rounded like the box's inner corners, so that its focus ring follows the field's shape.
   toggle: {

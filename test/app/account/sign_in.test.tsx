@@ -52,6 +52,17 @@ function type(email?: string, password?: string) {
   if (password !== undefined) fireEvent.changeText(inputOf('signin-password'), password);
 }
 
+/**
+ * How often this input was told to take the focus: react-native's jest set-up draws TextInput as a
+ * stand-in whose `focus` is a mock shared by every input (told apart by `this`); on Android the
+ * focus moves only when the app asks (ReactEditText consumes Enter, ReactTextInputManager keeps
+ * IME_ACTION_NEXT from moving it).
+ */
+function focusCalls(testID: string): number {
+  const standIn = inputOf(testID).parent?.instance as { focus?: jest.Mock } | undefined;
+  return standIn?.focus?.mock.contexts.filter((self) => self === standIn).length ?? 0;
+}
+
 async function pressSignIn() {
   fireEvent.press(submit());
   await untilAnswered();
@@ -141,6 +152,31 @@ describe('signing in', () => {
     expect(stored.refresh_token).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.login_username).toBe('Learner@Lark.TEST');
     expect(stored.login_password).toBe(SEED_PASSWORD);
+  });
+
+  test('the keyboard\'s action key: "next" in the email moves to the password, "go" there signs in once for two presses', async () => {
+    await openSignIn();
+    const email = inputOf('signin-email');
+    const password = inputOf('signin-password');
+    // The keys Android shows (imeOptions), and submitting without losing the field (the keyboard
+    // stays up while the focus moves on).
+    expect([email.props.returnKeyType, password.props.returnKeyType]).toEqual(['next', 'go']);
+    expect([email.props.submitBehavior, password.props.submitBehavior]).toEqual([
+      'submit',
+      'submit',
+    ]);
+    type(SEED_EMAIL);
+    fireEvent(email, 'submitEditing', { nativeEvent: { text: SEED_EMAIL } });
+    expect(focusCalls('signin-password')).toBe(1);
+    // The button is still disabled: the key does nothing.
+    fireEvent(password, 'submitEditing', { nativeEvent: { text: '' } });
+    expect(services.bodiesTo('/auth/loginV2')).toHaveLength(0);
+    type(undefined, SEED_PASSWORD);
+    fireEvent(password, 'submitEditing', { nativeEvent: { text: SEED_PASSWORD } });
+    fireEvent(password, 'submitEditing', { nativeEvent: { text: SEED_PASSWORD } });
+    await untilAnswered();
+    await waitFor(() => expect(navigation.stackNames()).toEqual(['home']));
+    expect(services.bodiesTo('/auth/loginV2')).toHaveLength(1);
   });
 
   test('with the box unticked an earlier remembered pair stays, and the next opening shows it', async () => {

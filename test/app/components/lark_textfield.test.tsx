@@ -7,6 +7,7 @@ import {
   LarkTextField,
   type LarkTextFieldProps,
 } from '../../../src/app/components/lark_textfield';
+import { LarkPrimaryButton } from '../../../src/app/components/lark_primary_button';
 import { brightness } from '../../../src/theme/brightness';
 import { LarkColors } from '../../../src/theme/colors';
 import { FormKey, TextFieldState } from '../../../src/utils/form';
@@ -63,6 +64,8 @@ const input = (testID = 'email') => screen.getByTestId(`${testID}-input`);
 const errorOf = (testID = 'email') => screen.queryByTestId(`${testID}-error`);
 
 const C = (token: keyof typeof LarkColors) => LarkColors[token].value;
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 describe('validation', () => {
   test('no error before the first edit, even with a false flag', () => {
@@ -278,5 +281,169 @@ describe('focus', () => {
     fireEvent(input(), 'blur');
     expect(state.isFocused).toBe(false);
     expect(box().borderColor).toBe(C('borderNeutralLighter'));
+  });
+});
+
+/**
+ * How often this input was told to take the focus: react-native's jest set-up draws TextInput as a
+ * stand-in whose `focus` is a mock shared by every input, so its calls are told apart by `this`.
+ */
+function focusCalls(testID: string): number {
+  const standIn = input(testID).parent?.instance as { focus?: jest.Mock } | undefined;
+  return standIn?.focus?.mock.contexts.filter((self) => self === standIn).length ?? 0;
+}
+
+const submitEditing = (testID: string) =>
+  fireEvent(input(testID), 'submitEditing', { nativeEvent: { text: '' } });
+
+describe('Enter and the action key', () => {
+  /** A form of one-line fields, a multi-line one where asked, and its primary button. */
+  function form(
+    key: FormKey,
+    names: string[],
+    button?: { isEnabled: boolean; onPressed: () => void },
+    multiline?: string,
+  ) {
+    return (
+      <LarkForm formKey={key}>
+        {names.map((name) =>
+          field({
+            key: name,
+            field: states.get(name),
+            testID: name,
+            label: name,
+            maxLines: name === multiline ? 5 : 1,
+          } as FieldOptions),
+        )}
+        {button && <LarkPrimaryButton title="Go" testID="go" {...button} />}
+      </LarkForm>
+    );
+  }
+  let states: Map<string, TextFieldState>;
+  beforeEach(() => {
+    states = new Map(
+      ['name', 'email', 'phone', 'note'].map((name) => [name, new TextFieldState(() => true)]),
+    );
+  });
+
+  test.each([
+    ['a field with one after it', 'email', 'next'],
+    ['the last field of a form with a button', 'phone', 'go'],
+  ])('%s shows "%s" on Android\'s key and keeps the keyboard up', (_case, name, key) => {
+    render(form(new FormKey(), ['email', 'phone'], { isEnabled: true, onPressed: () => {} }));
+    expect(input(name).props.returnKeyType).toBe(key);
+    expect(input(name).props.submitBehavior).toBe('submit');
+  });
+
+  test('the last field of a form without a button shows "done"; a field outside a form keeps the defaults', () => {
+    const { unmount } = render(form(new FormKey(), ['email']));
+    expect(input('email').props.returnKeyType).toBe('done');
+    unmount();
+    render(field({ field: states.get('email'), testID: 'email' }));
+    expect(input('email').props.returnKeyType).toBeUndefined();
+    expect(input('email').props.onSubmitEditing).toBeUndefined();
+  });
+
+  test('Enter moves along the fields in their order and, from the last, presses the button', () => {
+    const onPressed = jest.fn();
+    render(form(new FormKey(), ['name', 'email', 'phone'], { isEnabled: true, onPressed }));
+    submitEditing('name');
+    expect([focusCalls('email'), focusCalls('phone')]).toEqual([1, 0]);
+    submitEditing('email');
+    expect(focusCalls('phone')).toBe(1);
+    expect(onPressed).not.toHaveBeenCalled();
+    submitEditing('phone');
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  test('Enter in the last field does nothing while the button is disabled', () => {
+    const onPressed = jest.fn();
+    const key = new FormKey();
+    const { rerender } = render(form(key, ['email'], { isEnabled: false, onPressed }));
+    submitEditing('email');
+    expect(onPressed).not.toHaveBeenCalled();
+    rerender(form(key, ['email'], { isEnabled: true, onPressed }));
+    submitEditing('email');
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a field drawn afresh keeps its place; a multi-line field takes the focus but its Enter is a new line', () => {
+    const key = new FormKey();
+    const onPressed = jest.fn();
+    const { rerender } = render(
+      form(key, ['name', 'email', 'note'], { isEnabled: true, onPressed }, 'note'),
+    );
+    // The name field is drawn again (as the sign-in form does with remembered values).
+    rerender(form(key, ['email', 'note'], { isEnabled: true, onPressed }, 'note'));
+    rerender(form(key, ['name', 'email', 'note'], { isEnabled: true, onPressed }, 'note'));
+    expect(input('name').props.returnKeyType).toBe('next');
+    submitEditing('name');
+    expect(focusCalls('email')).toBe(1);
+    submitEditing('email');
+    expect(focusCalls('note')).toBe(1);
+    expect(input('note').props.onSubmitEditing).toBeUndefined();
+    expect(input('note').props.returnKeyType).toBeUndefined();
+  });
+});
+
+describe('a hint longer than its line', () => {
+  /** Lays the hint out as `lines` lines of 20 plus the padding, and a line the same way. */
+  function layOut(testID: string, lines: number) {
+    const padding = 2 * 12;
+    const [hint, line] = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' &&
+        node.props.onLayout !== undefined &&
+        (node.props.testID === `${testID}-hint` || node.props.children === '\u00a0'),
+    );
+    act(() => {
+      fireEvent(hint!, 'layout', { nativeEvent: { layout: { height: lines * 20 + padding } } });
+      fireEvent(line!, 'layout', { nativeEvent: { layout: { height: 20 + padding } } });
+    });
+  }
+  // Hidden from screen readers, so looked for among hidden elements too.
+  const hint = (testID = 'email') =>
+    screen.getByTestId(`${testID}-hint`, { includeHiddenElements: true });
+  const area = (testID = 'email') => StyleSheet.flatten(input(testID).parent?.parent?.props.style);
+  const shown = (testID = 'email') => StyleSheet.flatten(hint(testID).props.style).opacity !== 0;
+
+  test('one line: the input shows its own hint and the field keeps its height', () => {
+    render(field());
+    layOut('email', 1);
+    expect(input().props.placeholder).toBe('Enter your email');
+    expect(input().props.placeholderTextColor).toBe(C('textPrimaryPlaceholder'));
+    expect(shown()).toBe(false);
+    expect(area().minHeight).toBeUndefined();
+  });
+
+  test('two lines: the field draws the hint whole and grows to hold it; the input keeps it for screen readers', () => {
+    render(field());
+    layOut('email', 2);
+    expect(shown()).toBe(true);
+    expect(StyleSheet.flatten(hint().props.style).color).toBe(C('textPrimaryPlaceholder'));
+    expect(hint().props['aria-hidden']).toBe(true);
+    expect(hint()).toHaveTextContent('Enter your email');
+    expect(input().props.placeholder).toBe('Enter your email');
+    expect(input().props.placeholderTextColor).toBe('transparent');
+    expect(area().minHeight).toBe(2 * 20 + 24);
+  });
+
+  test('typing hides the drawn hint and keeps the height; clearing shows it again', () => {
+    render(field());
+    layOut('email', 2);
+    fireEvent.changeText(input(), 'a');
+    expect(shown()).toBe(false);
+    expect(area().minHeight).toBe(2 * 20 + 24);
+    fireEvent.changeText(input(), '');
+    expect(shown()).toBe(true);
+  });
+
+  test('a field that starts with a value does not draw its hint; a multi-line one leaves its hint to the input', () => {
+    render(field({ initialValue: 'a@b.c' }));
+    layOut('email', 2);
+    expect(shown()).toBe(false);
+    render(field({ testID: 'note', maxLines: 5 }));
+    expect(screen.queryByTestId('note-hint', { includeHiddenElements: true })).toBeNull();
+    expect(input('note').props.placeholderTextColor).toBe(C('textPrimaryPlaceholder'));
   });
 });

@@ -103,6 +103,56 @@ describe('FormKey', () => {
   });
 });
 
+describe('FormKey: Enter from one input to the next, then the main action', () => {
+  /** Three inputs shown in this order, each with a fake input that records focus calls. */
+  function threeInputs() {
+    const key = new FormKey();
+    const nodes = ['a', 'b', 'c'].map(() => new FocusNode());
+    const inputs = nodes.map((node) => {
+      const target = fakeInput();
+      node.attach(target);
+      return target;
+    });
+    const removers = nodes.map((node) => key.addInput(node));
+    return { key, nodes, inputs, removers };
+  }
+
+  test('Enter moves to the next shown input; from the last it runs the main action', () => {
+    const { key, nodes, inputs } = threeInputs();
+    const submit = jest.fn();
+    key.setSubmit(submit);
+    key.submitFrom(nodes[0]!);
+    key.submitFrom(nodes[1]!);
+    expect(inputs.map((input) => input.calls)).toEqual([[], ['focus'], ['focus']]);
+    expect(submit).not.toHaveBeenCalled();
+    key.submitFrom(nodes[2]!);
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  test('an input taken away is skipped; shown again, it keeps its place', () => {
+    const { key, nodes, removers } = threeInputs();
+    removers[1]!();
+    expect(key.nextInput(nodes[0]!)).toBe(nodes[2]);
+    key.addInput(nodes[1]!);
+    expect(key.nextInput(nodes[0]!)).toBe(nodes[1]);
+    expect(key.nextInput(nodes[2]!)).toBeUndefined();
+  });
+
+  test('without a main action the last Enter does nothing; a replaced action is not removed by the old one', () => {
+    const { key, nodes } = threeInputs();
+    expect(key.hasSubmit).toBe(false);
+    key.submitFrom(nodes[2]!);
+    const first = jest.fn();
+    const second = jest.fn();
+    const removeFirst = key.setSubmit(first);
+    key.setSubmit(second);
+    removeFirst();
+    expect(key.hasSubmit).toBe(true);
+    key.submitFrom(nodes[2]!);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+});
+
 describe('TextFieldState', () => {
   const nonEmpty = (text: string) => text.trim() !== '';
 
