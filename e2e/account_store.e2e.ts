@@ -1,4 +1,6 @@
 // What a sign-in leaves behind: a revoked token clears it, and the web store keeps nothing readable.
+import type { Page } from 'playwright-core';
+
 import { recordedBearer } from '../server/state';
 import {
   backend,
@@ -7,6 +9,8 @@ import {
   openSignIn,
   signIn,
   open,
+  openProfile,
+  logout,
   requestsTo,
   signInForm,
 } from './support/account';
@@ -16,6 +20,7 @@ import {
   SEED_PASSWORD,
   dialogText,
   closeDialog,
+  input,
   waitFilled,
   waitStreams,
 } from './support/flows';
@@ -208,6 +213,206 @@ describe('the web store', () => {
       }
     }
     expect(leaks).toEqual([]);
+    await session.close();
+  });
+});
+
+/** A sealed value's bytes, as the test keeps them. */
+interface SealedBytes {
+  iv: number[];
+  data: number[];
+}
+
+/**
+ * Copies the web store's key into the page under `label` (a key cannot leave the page). Returns the
+ * id recorded beside the key (null: none, as the first versions kept it), the entries' names and
+ * their sealed bytes, as its database holds them now.
+ */
+async function keepStoreCopy(page: Page, label: string) {
+  return page.evaluate(async (name) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await request(indexedDB.open('lark-secure-store'));
+    const transaction = db.transaction(['keys', 'values'], 'readonly');
+    const key: unknown = await request(transaction.objectStore('keys').get('master'));
+    const id: unknown = await request(transaction.objectStore('keys').get('master-id'));
+    const names = (await request(transaction.objectStore('values').getAllKeys())).map(String);
+    const values = (await request(transaction.objectStore('values').getAll())) as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    }[];
+    db.close();
+    const kept = window as unknown as { storeKeys?: Record<string, unknown> };
+    kept.storeKeys = { ...kept.storeKeys, [name]: key };
+    const sealed: Record<string, { iv: number[]; data: number[] }> = Object.fromEntries(
+      names.map((n, i) => [
+        n,
+        { iv: Array.from(values[i]!.iv), data: Array.from(new Uint8Array(values[i]!.data)) },
+      ]),
+    );
+    if (!(key instanceof CryptoKey)) throw new Error('the store holds no key');
+    return { keyId: typeof id === 'string' ? id : null, names: names.sort(), sealed };
+  }, label);
+}
+
+/** Opens the sealed value of `entry` with the key kept as `keyLabel`: its text, or "refused". */
+async function openCopy(page: Page, keyLabel: string, entry: string, sealed?: SealedBytes) {
+  if (!sealed) throw new Error(`no sealed copy of ${entry}`);
+  return page.evaluate(
+    async ([label, name, bytes]) => {
+      const key = (window as unknown as { storeKeys: Record<string, CryptoKey> }).storeKeys[label]!;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          {
+            name: 'AES-GCM',
+            iv: new Uint8Array(bytes.iv),
+            additionalData: new TextEncoder().encode(name),
+          },
+          key,
+          new Uint8Array(bytes.data),
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        return 'refused';
+      }
+    },
+    [keyLabel, entry, sealed] as const,
+  );
+}
+
+describe("forgetting a sign-in renews the web store's key", () => {
+  const SIGNED_IN = ['access_token', 'login_username', 'refresh_token'];
+
+  test("after logout nothing sealed before opens with the store's key; the email is sealed anew", async () => {
+    const { session, page, issued } = await open();
+    session.secret(SEED_PASSWORD);
+    await session.goto('/');
+    const tokens = await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
+    const before = await keepStoreCopy(page, 'before');
+    expect(before.names).toEqual(SIGNED_IN);
+    // The copy is read as the store seals it: with the key of its time it opens.
+    expect(await openCopy(page, 'before', 'access_token', before.sealed.access_token)).toBe(
+      tokens.accessToken,
+    );
+
+    await openProfile(page);
+    await logout(page);
+    const after = await keepStoreCopy(page, 'after');
+    expect(after.keyId).not.toBeNull();
+    expect(after.keyId).not.toBe(before.keyId);
+    expect(after.names).toEqual(['login_username']);
+    for (const entry of SIGNED_IN) {
+      const opened = await openCopy(page, 'after', entry, before.sealed[entry]);
+      expect([entry, opened]).toEqual([entry, 'refused']);
+    }
+    expect(await openCopy(page, 'after', 'login_username', after.sealed.login_username)).toBe(
+      SEED_EMAIL,
+    );
+
+    // The remembered email reads back, after a reload too.
+    await page.reload();
+    await openSignIn(page);
+    await waitValue(page, 'signin-email', SEED_EMAIL);
+    await session.close();
+  });
+
+  test("after the account is deleted nothing sealed before opens with the store's key", async () => {
+    const { session, page, issued } = await open();
+    session.secret(SEED_PASSWORD);
+    await session.goto('/');
+    await signIn(page, issued, SEED_EMAIL, SEED_PASSWORD);
+    const before = await keepStoreCopy(page, 'before');
+    expect(before.names).toEqual(SIGNED_IN);
+
+    await openProfile(page);
+    await byTestId(page, 'profile-delete').last().click();
+    await byTestId(page, 'dialog-yes').last().click();
+    await page.getByText('Success!', { exact: true }).waitFor();
+    await closeDialog(page);
+    const after = await keepStoreCopy(page, 'after');
+    expect(after.keyId).not.toBe(before.keyId);
+    expect(after.names).toEqual([]);
+    for (const entry of SIGNED_IN) {
+      const opened = await openCopy(page, 'after', entry, before.sealed[entry]);
+      expect([entry, opened]).toEqual([entry, 'refused']);
+    }
+    await session.close();
+  });
+
+  test('a password an older version stored goes at start-up, before any sign-in screen', async () => {
+    const { session, page } = await open();
+    session.secret(SEED_PASSWORD);
+    await session.goto('/');
+    await waitStreams(page);
+    // The store as the first versions left it: a key without an id, and the password beside the email.
+    await page.evaluate(
+      async ([email, password]) => {
+        const request = <T>(r: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            r.onsuccess = () => resolve(r.result);
+            r.onerror = () => reject(r.error);
+          });
+        const opening = indexedDB.open('lark-secure-store', 1);
+        opening.onupgradeneeded = () => {
+          opening.result.createObjectStore('keys');
+          opening.result.createObjectStore('values');
+        };
+        const db = await request(opening);
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const seal = async (name: string, value: string) => {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+            key,
+            new TextEncoder().encode(value),
+          );
+          return { iv, data };
+        };
+        const username = await seal('login_username', email);
+        const stored = await seal('login_password', password);
+        const transaction = db.transaction(['keys', 'values'], 'readwrite');
+        transaction.objectStore('keys').put(key, 'master');
+        transaction.objectStore('values').put(username, 'login_username');
+        transaction.objectStore('values').put(stored, 'login_password');
+        await new Promise((resolve, reject) => {
+          transaction.oncomplete = resolve;
+          transaction.onerror = () => reject(transaction.error);
+        });
+        db.close();
+      },
+      [SEED_EMAIL, SEED_PASSWORD] as const,
+    );
+    const old = await keepStoreCopy(page, 'old');
+    expect(old.keyId).toBeNull();
+    expect(old.names).toEqual(['login_password', 'login_username']);
+
+    await page.reload();
+    await waitStreams(page);
+    // The password is deleted, then the key renewed: wait for both.
+    const settled = (copy: { keyId: string | null; names: string[] }) =>
+      copy.keyId !== null && !copy.names.includes('login_password');
+    let after = await keepStoreCopy(page, 'after');
+    for (let waited = 0; !settled(after) && waited < 10_000; waited += 100) {
+      await page.waitForTimeout(100);
+      after = await keepStoreCopy(page, 'after');
+    }
+    expect(await input(page, 'signin-email').count()).toBe(0);
+    expect(after.names).toEqual(['login_username']);
+    expect(after.keyId).not.toBeNull();
+    expect(await openCopy(page, 'after', 'login_password', old.sealed.login_password)).toBe(
+      'refused',
+    );
+
+    // The email the older version remembered is still offered.
+    await openSignIn(page);
+    await waitValue(page, 'signin-email', SEED_EMAIL);
+    expect(await signInForm(page)).toEqual({ email: SEED_EMAIL, password: '', rememberMe: 'true' });
     await session.close();
   });
 });

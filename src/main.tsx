@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './app/my_app';
+import { startup } from './app/startup';
 import { appConfig, fetchOrigins, type AppConfig } from './config';
 import { setFileOrigins } from './platform/fetch_policy';
 import { firstFrame } from './platform/first_frame';
@@ -24,9 +25,15 @@ export function main(): void {
     return;
   }
   setFileOrigins(fetchOrigins(config), config.siteBaseUrl);
-  const { tokens } = registerServices({ apiBaseUrl: config.apiBaseUrl, store: secureStore });
+  const { tokens, preferences } = registerServices({
+    apiBaseUrl: config.apiBaseUrl,
+    store: secureStore,
+  });
   // The token's store starts opening now, so that the home's first read finds it ready.
   tokens.warmUp();
+  // A password an older version remembered goes at start-up, once the home has its streams (the
+  // sign-in screen, should it open first, removes it too).
+  startup.afterHomeSettled(() => void preferences.forgetUnkeptPassword().catch(() => undefined));
   // The app's modules, then the launcher's, are evaluated ahead of the render, each in a task of
   // its own on the web.
   firstRender(() => registerRootComponent(MyApp), [() => MyApp, () => registerRootComponent]);

@@ -30,7 +30,7 @@ export class PreferenceService {
   async getLoginCredentials(): Promise<LoginCredentials> {
     const email = await this._store.getItem(this._usernameKey);
     if (!this._keepsPassword) {
-      await this._store.deleteItem(this._passwordKey);
+      await this.forgetUnkeptPassword();
       return email !== null ? { email } : {};
     }
     const password = await this._store.getItem(this._passwordKey);
@@ -40,9 +40,24 @@ export class PreferenceService {
     };
   }
 
-  /** Removes both entries: the account they belong to no longer exists. */
+  /**
+   * Removes both entries: the account they belong to no longer exists. The store then seals what it
+   * still holds under a new key, so the deleted entries' bytes cannot be opened again.
+   */
   async clearLoginCredentials(): Promise<void> {
     await this._store.deleteItem(this._usernameKey);
     await this._store.deleteItem(this._passwordKey);
+    await this._store.renewKey?.();
+  }
+
+  /**
+   * Where passwords are not kept: deletes one an older version stored, and has the store seal the
+   * rest under a new key, so that the password's bytes cannot be opened again either.
+   */
+  async forgetUnkeptPassword(): Promise<void> {
+    if (this._keepsPassword) return;
+    if ((await this._store.getItem(this._passwordKey)) === null) return;
+    await this._store.deleteItem(this._passwordKey);
+    await this._store.renewKey?.();
   }
 }

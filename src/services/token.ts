@@ -1,5 +1,6 @@
 import type { SecureStore } from '../platform/secure_store_types';
 import { markStartup } from '../platform/startup_marks';
+import { allSteps } from '../platform/all_steps';
 
 /** The access and refresh tokens, always read from the store (never cached). */
 export class TokenService {
@@ -44,8 +45,13 @@ export class TokenService {
     return read;
   }
 
+  /**
+   * Logout and account deletion: deletes both tokens, then has the store seal what it still holds
+   * under a new key, so that nothing sealed before (a token's bytes left behind on disk) can be
+   * opened again. Every step is tried before the first failure is reported.
+   */
   clearTokens(): Promise<void> {
-    return this._inTurn(() => this._clear());
+    return this._inTurn(() => this._clear(() => this._store.renewKey?.()));
   }
 
   /**
@@ -67,9 +73,13 @@ export class TokenService {
     return token;
   }
 
-  private async _clear(): Promise<void> {
-    await this._store.deleteItem(this._accessKey);
-    await this._store.deleteItem(this._refreshKey);
+  /** Deletes both tokens (and runs `after`), each step tried before the first failure is reported. */
+  private _clear(after?: () => Promise<void> | undefined): Promise<void> {
+    return allSteps([
+      () => this._store.deleteItem(this._accessKey),
+      () => this._store.deleteItem(this._refreshKey),
+      ...(after ? [async () => after()] : []),
+    ]);
   }
 
   private _inTurn<T>(operation: () => Promise<T>): Promise<T> {

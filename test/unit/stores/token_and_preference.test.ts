@@ -255,3 +255,83 @@ describe('reads of the access token asked for together', () => {
     expect(s.reads()).toBe(2);
   });
 });
+
+describe('forgetting a sign-in renews the key of a store that keeps it beside the entries', () => {
+  /** A store with `renewKey`, logging every operation; `failing` names operations that reject. */
+  function renewingStore(initial: Record<string, string>, failing: string[] = []) {
+    const entries = new MemorySecureStore({ initial });
+    const log: string[] = [];
+    const step = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      log.push(name);
+      if (failing.includes(name)) throw new Error(`${name} failed`);
+      return run();
+    };
+    const store: SecureStore = {
+      getItem: (key) => step(`get ${key}`, () => entries.getItem(key)),
+      setItem: (key, value) => step(`set ${key}`, () => entries.setItem(key, value)),
+      deleteItem: (key) => step(`delete ${key}`, () => entries.deleteItem(key)),
+      renewKey: () => step('renew', async () => undefined),
+    };
+    return { store, log, entries };
+  }
+
+  const SIGNED_IN = {
+    access_token: 'acc',
+    refresh_token: 'ref',
+    login_username: 'a@b.c',
+  };
+
+  test.each<[string, string[], string[], string | undefined, Record<string, string>]>([
+    // name, failing operations, log, first failure, entries left
+    [
+      'logout deletes both tokens, then renews the key',
+      [],
+      ['delete access_token', 'delete refresh_token', 'renew'],
+      undefined,
+      { login_username: 'a@b.c' },
+    ],
+    [
+      'a failed delete: every step is still tried, and the first failure reported',
+      ['delete access_token', 'renew'],
+      ['delete access_token', 'delete refresh_token', 'renew'],
+      'delete access_token failed',
+      { access_token: 'acc', login_username: 'a@b.c' },
+    ],
+  ])('%s', async (_name, failing, log, failure, left) => {
+    const s = renewingStore(SIGNED_IN, failing);
+    const clearing = new TokenService(s.store).clearTokens();
+    if (failure) await expect(clearing).rejects.toThrow(failure);
+    else await clearing;
+    expect(s.log).toEqual(log);
+    expect(s.entries.snapshot()).toEqual(left);
+  });
+
+  test('a 401 clears the tokens without renewing the key', async () => {
+    const s = renewingStore(SIGNED_IN);
+    expect(await new TokenService(s.store).clearTokensIfCurrent('acc')).toBe(true);
+    expect(s.log).toEqual(['get access_token', 'delete access_token', 'delete refresh_token']);
+  });
+
+  test('account deletion renews the key once the remembered pair is gone', async () => {
+    const s = renewingStore(SIGNED_IN);
+    await new PreferenceService(s.store).clearLoginCredentials();
+    expect(s.log).toEqual(['delete login_username', 'delete login_password', 'renew']);
+  });
+
+  test.each<[string, boolean, Record<string, string>, string[]]>([
+    // name, passwords kept, entries, log
+    [
+      'the web, a password stored by an older version: deleted, then the key renewed',
+      false,
+      { login_username: 'a@b.c', login_password: 'old-pw' },
+      ['get login_password', 'delete login_password', 'renew'],
+    ],
+    ['the web, no password stored: nothing changes', false, SIGNED_IN, ['get login_password']],
+    ['Android, which keeps the password', true, { login_password: 'pw' }, []],
+  ])('forgetUnkeptPassword on %s', async (_name, keeps, initial, log) => {
+    const s = renewingStore(initial);
+    await new PreferenceService(s.store, undefined, undefined, keeps).forgetUnkeptPassword();
+    expect(s.log).toEqual(log);
+    expect(s.entries.snapshot().login_password).toBe(keeps ? 'pw' : undefined);
+  });
+});
