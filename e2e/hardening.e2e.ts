@@ -23,7 +23,9 @@ const PARTNER = 'https://partner.lark.test';
 const BUILD_DIR: string = BUILD.outDir;
 const PDF = fs.readFileSync(path.join(root, 'server', 'seed', 'files', 'physics-motion-notes.pdf'));
 
-let browser: Browser | undefined;
+// One browser for the file, started by the first test that needs it: concurrent tests share the
+// launch instead of each starting (and leaving open) a browser of its own.
+let browser: Promise<Browser> | undefined;
 const servers: { close(): Promise<void> }[] = [];
 
 beforeAll(() => {
@@ -31,7 +33,7 @@ beforeAll(() => {
   lib.buildWeb(BUILD);
 }, 300_000);
 afterAll(async () => {
-  await browser?.close();
+  await (await browser)?.close();
   await Promise.all(servers.map((server) => server.close()));
 });
 
@@ -43,15 +45,21 @@ async function startBackend(): Promise<Backend> {
     url,
     close: () => server.close(),
     dev: async (pathname, body) =>
-      (await fetch(url + pathname, { method: 'POST', body: JSON.stringify(body ?? {}) })).json(),
+      (
+        await fetch(url + pathname, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        })
+      ).json(),
     devGet: async (pathname) => (await fetch(url + pathname)).json(),
   };
 }
 
 async function openApp(options: Parameters<typeof Session.open>[2] = {}) {
   const backend = await startBackend();
-  browser ??= await launchBrowser();
-  const session = await Session.open(browser, backend, options);
+  browser ??= launchBrowser();
+  const session = await Session.open(await browser, backend, options);
   return { backend, session, page: session.page };
 }
 
