@@ -1,4 +1,6 @@
 // The video and PDF viewers when their credentials, player or file fail.
+import type { ServerResponse } from 'node:http';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -8,6 +10,7 @@ import {
   hasAuthorization,
   dialogs,
   stubPlayer,
+  STUB_PLAYER,
   openChapter,
   openLectureRow,
   isVideoResponse,
@@ -16,11 +19,26 @@ import {
   storedKeys,
   keysWithout,
   orientation,
+  watchVideoCredentials,
+  openVideo,
+  startFileServer,
+  serveLectureFileFrom,
 } from './support/viewers';
+import { PDF_MAX_BYTES } from '../src/platform/pdf_view_types';
 import { byTestId } from './support/harness';
 import { waitFilled } from './support/flows';
 
 setUpViewerJourney();
+
+const CAP = PDF_MAX_BYTES;
+
+/** Whether `check` holds within a few seconds. */
+async function eventually(check: () => boolean): Promise<boolean> {
+  for (let tries = 0; tries < 100 && !check(); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return check();
+}
 
 describe('video failures', () => {
   test.concurrent(
@@ -199,6 +217,66 @@ describe('video failures', () => {
   );
 });
 
+describe("an unreachable player's host", () => {
+  test.concurrent.each([
+    ['refuses the connection', 'connectionrefused'],
+    ['has no address', 'namenotresolved'],
+    ['cannot be reached', 'addressunreachable'],
+  ] as const)(
+    "that %s, while the API answers, gives way to the screen's error page",
+    async (_name, reason) => {
+      const { session, page } = await openApp();
+      await page.route('https://player.vdocipher.com/**', (route) => route.abort(reason));
+      await watchVideoCredentials(session);
+      await session.goto('/');
+      await openChapter(page);
+      await openVideo(session);
+      const error = byTestId(page, 'video-error');
+      await error.waitFor();
+      expect((await error.innerText()).trim()).toBe('This video could not be played.');
+      expect(await page.locator('iframe').count()).toBe(0);
+      expect(await dialogs(page).count()).toBe(0);
+      await session.shot(`video-player-unreachable-${reason}`);
+      await page.goBack();
+      await byTestId(page, 'lecture-0-video').waitFor();
+      expect(await orientation(page)).toBe('portrait');
+      await session.close();
+    },
+  );
+
+  test.concurrent.each([
+    ['an error status', { status: 404, body: 'not here' }],
+    // The probe follows it to a site the page may not fetch: the host answered all the same.
+    [
+      'a redirect to another site',
+      { status: 302, headers: { Location: 'https://elsewhere.test/' } },
+    ],
+  ])('that answers its probe with %s keeps the frame', async (_name, answer) => {
+    const { session, page } = await openApp();
+    const probes: string[] = [];
+    await page.route('https://player.vdocipher.com/**', (route) => {
+      if (route.request().method() !== 'HEAD')
+        return route.fulfill({ body: STUB_PLAYER, contentType: 'text/html' });
+      probes.push(route.request().url());
+      return route.fulfill(answer);
+    });
+    await watchVideoCredentials(session);
+    await session.goto('/');
+    await openChapter(page);
+    await openVideo(session);
+    await page
+      .frameLocator('[data-testid="video-player-frame"] iframe')
+      .getByText('player')
+      .waitFor();
+    // The probe asked the embed's path, with nothing of the playback.
+    expect(probes).toEqual(['https://player.vdocipher.com/v2/']);
+    await page.waitForTimeout(300);
+    expect(await byTestId(page, 'video-error').count()).toBe(0);
+    expect(await page.locator('iframe').count()).toBe(1);
+    await session.close();
+  });
+});
+
 describe('PDF viewer failures', () => {
   test.concurrent.each([
     ['an empty link', 4, undefined],
@@ -223,6 +301,116 @@ describe('PDF viewer failures', () => {
     expect(await dialogs(page).count()).toBe(0);
     await page.goBack();
     await byTestId(page, `lecture-${lecture}-file`).waitFor();
+    await session.close();
+  });
+});
+
+describe('PDF downloads that do not end well', () => {
+  const TIMED_OUT = [
+    'This document could not be opened.',
+    'The request timed out. Please try again later.',
+  ];
+  /** The failure's lines: what happened, then its cause. */
+  const lines = async (page: Page) =>
+    (await byTestId(page, 'pdf-error').innerText()).split(/\n+/).map((line) => line.trim());
+
+  test.concurrent('offline, the viewer names the cause', async () => {
+    const { session, page } = await openApp();
+    await session.goto('/');
+    await openChapter(page);
+    // Every screen's code is in by now (fetched at idle), as for a learner who has been browsing.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await openLectureRow(page, 1, 'file');
+    const error = byTestId(page, 'pdf-error');
+    await error.waitFor();
+    expect(await lines(page)).toEqual([
+      'This document could not be opened.',
+      'Please check your internet connection',
+    ]);
+    expect(await dialogs(page).count()).toBe(0);
+    await session.shot('pdf-offline');
+    await page.context().setOffline(false);
+    await page.goBack();
+    await byTestId(page, 'lecture-1-file').waitFor();
+    await session.close();
+  });
+
+  test.concurrent(
+    'a body that trickles ends at the deadline, however steadily it comes',
+    async () => {
+      const files = await startFileServer((res, count) => {
+        res.writeHead(200, { 'Content-Type': 'application/pdf' });
+        const timer = setInterval(() => {
+          count(1);
+          res.write('%');
+        }, 100);
+        res.on('close', () => clearInterval(timer));
+      });
+      const { session, page } = await openApp();
+      // The page's timers run on a clock the test can move on.
+      await page.clock.install();
+      await serveLectureFileFrom(page, files);
+      await session.goto('/');
+      await openChapter(page);
+      await openLectureRow(page, 1, 'file');
+      const progress = byTestId(page, 'pdf-progress');
+      await progress.getByText(/Downloading… \d+ B/).waitFor();
+      // Just short of the deadline, bytes still coming: still downloading.
+      await page.clock.fastForward('04:58');
+      await page.waitForTimeout(300);
+      expect(await byTestId(page, 'pdf-error').count()).toBe(0);
+      expect(files.cutShort()).toBe(false);
+      await page.clock.fastForward('00:03');
+      const error = byTestId(page, 'pdf-error');
+      await error.waitFor();
+      expect(await lines(page)).toEqual(TIMED_OUT);
+      expect(await eventually(() => files.cutShort())).toBe(true);
+      await session.close();
+    },
+  );
+
+  test.concurrent.each([
+    [
+      'a declared size over the cap is refused at its headers',
+      (res: ServerResponse) => {
+        res.writeHead(200, {
+          'Content-Type': 'application/pdf',
+          'Content-Length': String(CAP + 1),
+        });
+        res.flushHeaders();
+      },
+    ],
+    [
+      'a stream of unknown size stops once past the cap',
+      (res: ServerResponse, count: (bytes: number) => void) => {
+        res.writeHead(200, { 'Content-Type': 'application/pdf' });
+        const chunk = Buffer.alloc(1024 * 1024, 0x25);
+        const next = () => {
+          while (!res.destroyed) {
+            count(chunk.length);
+            if (!res.write(chunk)) {
+              res.once('drain', next);
+              return;
+            }
+          }
+        };
+        next();
+      },
+    ],
+  ])('%s', async (_name, answer) => {
+    const files = await startFileServer(answer);
+    const { session, page } = await openApp();
+    await serveLectureFileFrom(page, files);
+    await session.goto('/');
+    await openChapter(page);
+    await openLectureRow(page, 1, 'file');
+    const error = byTestId(page, 'pdf-error');
+    await error.waitFor({ timeout: 30_000 });
+    expect(await lines(page)).toEqual(['This document could not be opened.']);
+    expect(await eventually(() => files.cutShort())).toBe(true);
+    // What the sockets held when the viewer stopped reading, at most.
+    expect(files.written()).toBeLessThan(CAP + 64 * 1024 * 1024);
     await session.close();
   });
 });

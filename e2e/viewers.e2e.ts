@@ -17,6 +17,9 @@ import {
   signIn,
   tapInFrame,
   orientation,
+  startFileServer,
+  serveLectureFileFrom,
+  pdfBytes,
 } from './support/viewers';
 import { byTestId } from './support/harness';
 import { waitFilled } from './support/flows';
@@ -150,6 +153,100 @@ describe.each(['phone', 'tablet'] as const)('viewers on a %s', (viewport) => {
 
       await byTestId(page, 'back-button').last().click();
       await waitFilled(page, 'profile-name');
+      await session.close();
+    },
+  );
+});
+
+describe('a lecture PDF on a slow line', () => {
+  test.concurrent(
+    'the chapter fetches the viewer ahead at idle, so the document waits for its own bytes only',
+    async () => {
+      const { session, page } = await openApp();
+      await session.goto('/');
+      await byTestId(page, 'stream-tile-o-level').waitFor();
+      // 400 kbps from here on.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 100,
+        downloadThroughput: 400_000 / 8,
+        uploadThroughput: 400_000 / 8,
+      });
+      const workerPath = '/pdf.worker.min.mjs';
+      const fetchedAhead = page.waitForResponse((r) => new URL(r.url()).pathname === workerPath, {
+        timeout: 60_000,
+      });
+      await openChapter(page);
+      await byTestId(page, 'lecture-tile-1').click();
+      await byTestId(page, 'lecture-1-file').waitFor();
+      // Asked for while the chapter shows, before any document is opened; wait for all of it.
+      const worker = await fetchedAhead;
+      expect(await worker.finished()).toBeNull();
+      await page.waitForLoadState('networkidle', { timeout: 60_000 });
+
+      const from = session.requests.length;
+      await byTestId(page, 'lecture-1-file').click();
+      await page.locator('[data-testid="pdf-page-1"][data-rendered="true"]').waitFor();
+      const asked = session.requests.slice(from).map((r) => new URL(r.url()).pathname);
+      expect(asked).toContain(PDF_PATH);
+      expect(asked).not.toContain(workerPath);
+      // Neither pdf.js's code nor the viewer's screen was fetched after the tap.
+      expect(asked.filter((p) => p.endsWith('.js') || p.endsWith('.mjs'))).toEqual([]);
+      await cdp.detach();
+      await session.close();
+    },
+  );
+
+  test.concurrent(
+    'progress without a known size shows the bytes and a spinner, never an empty bar',
+    async () => {
+      const pdf = pdfBytes();
+      const half = Math.floor(pdf.length / 2);
+      let step!: () => void;
+      const next = () => new Promise<void>((resolve) => (step = resolve));
+      let answer = next();
+      const files = await startFileServer(async (res) => {
+        // No answer yet; then half the file without a size; then the rest.
+        await answer;
+        answer = next();
+        res.writeHead(200, { 'Content-Type': 'application/pdf' });
+        res.write(pdf.subarray(0, half));
+        await answer;
+        res.end(pdf.subarray(half));
+      });
+      const { session, page } = await openApp();
+      await serveLectureFileFrom(page, files);
+      await session.goto('/');
+      await openChapter(page);
+      await openLectureRow(page, 1, 'file');
+      const progress = byTestId(page, 'pdf-progress');
+      const seen = async () => ({
+        text: (await progress.innerText()).trim(),
+        indeterminate: await progress.getAttribute('data-indeterminate'),
+        // An indeterminate progress bar has no value; the spinner is one.
+        values: await progress.locator('[role="progressbar"][aria-valuenow]').count(),
+        spinners: await progress.locator('[role="progressbar"]:not([aria-valuenow])').count(),
+      });
+      await progress.waitFor();
+      expect(await seen()).toEqual({
+        text: 'Downloading…',
+        indeterminate: 'true',
+        values: 0,
+        spinners: 1,
+      });
+      step();
+      await progress.getByText(/KB/).waitFor();
+      expect(await seen()).toEqual({
+        text: `Downloading… ${(half / 1000).toFixed(1)} KB`,
+        indeterminate: 'true',
+        values: 0,
+        spinners: 1,
+      });
+      await session.shot('pdf-progress-unknown-size');
+      step();
+      await page.locator('[data-testid="pdf-page-1"][data-rendered="true"]').waitFor();
       await session.close();
     },
   );

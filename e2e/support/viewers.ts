@@ -1,8 +1,10 @@
 // Steps the viewer journeys share: the app on a backend of its own, the stub player, video credentials.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Browser, Page, Response, Locator } from 'playwright-core';
+import type { Browser, Page, Response, Locator, Route } from 'playwright-core';
 
 import { root, type Backend, startBackend, launchBrowser, Session, byTestId } from './harness';
 import { waitFilled } from './flows';
@@ -10,14 +12,64 @@ import { waitFilled } from './flows';
 // One browser for the file; each test has a backend of its own, so the tests run side by side.
 let browser: Promise<Browser> | undefined;
 const backends: Backend[] = [];
+const fileServers: http.Server[] = [];
 
-/** Closes the file's browser and backends once its tests have run. */
+/** Closes the file's browser, backends and file servers once its tests have run. */
 export function setUpViewerJourney(): void {
   afterAll(async () => {
     if (browser) await (await browser).close();
     await Promise.all(backends.map((backend) => backend.close()));
+    await Promise.all(
+      fileServers.map((server) => {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(resolve));
+      }),
+    );
   });
 }
+
+export interface FileServer {
+  url: string;
+  /** Body bytes written so far, over every answer. */
+  written(): number;
+  /** Whether the client closed a connection before its answer was complete. */
+  cutShort(): boolean;
+}
+
+/**
+ * A loopback server for lecture files that the backend cannot play: answers that trickle, stream
+ * without end or come in steps. `handler` writes the answer; `count` adds to `written`.
+ */
+export async function startFileServer(
+  handler: (res: http.ServerResponse, count: (bytes: number) => void) => void,
+): Promise<FileServer> {
+  let written = 0;
+  let cutShort = false;
+  const server = http.createServer((_req, res) => {
+    res.on('close', () => {
+      if (!res.writableFinished) cutShort = true;
+    });
+    handler(res, (bytes) => (written += bytes));
+  });
+  fileServers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}`, written: () => written, cutShort: () => cutShort };
+}
+
+/**
+ * Sends the page's request for the lecture file to `server` instead: the page still sees its own
+ * address (the request leaves the browser for the loopback server, and its answer streams back).
+ */
+export async function serveLectureFileFrom(page: Page, server: FileServer): Promise<void> {
+  await page.route(`**${PDF_PATH}`, (route: Route) =>
+    route.continue({ url: `${server.url}${PDF_PATH}` }),
+  );
+}
+
+/** The lecture PDF's bytes, as the backend serves them. */
+export const pdfBytes = () =>
+  fs.readFileSync(path.join(root, 'server', 'seed', 'files', path.basename(PDF_PATH)));
 
 export async function openApp(options: Parameters<typeof Session.open>[2] = {}) {
   const backend = await startBackend();

@@ -4,21 +4,34 @@
 // The parts: pdf_view_session (state per key), pdf_view_loading (download), pdf_view_pages (the
 // scroll), pdf_view_page (drawing one page), pdf_view_zoom and pdf_view_styles, each a .web file.
 import { observer } from 'mobx-react-lite';
+import { ActivityIndicator } from 'react-native';
 
 import { LarkColors, UiColors } from '../theme/colors';
-import { useSession } from './pdf_view_loading.web';
+import { byteCount, useSession } from './pdf_view_loading.web';
 import { Pages } from './pdf_view_pages.web';
 import { styles } from './pdf_view_styles.web';
 import type { PdfViewComponent, PdfViewProps } from './pdf_view_types';
 
-export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: PdfViewProps) {
+export const PdfView = function PdfView({
+  uri,
+  viewerKey,
+  accessibilityLabel,
+  describeCause,
+}: PdfViewProps) {
   const session = useSession(viewerKey, uri);
   return (
     <div role="region" aria-label={accessibilityLabel} style={styles.root}>
       {session.status === 'failed' ? (
-        <Failure message={session.failure} />
-      ) : session.status === 'loading' || !session.doc ? (
-        <Progress percent={session.percent} />
+        <Failure
+          message={session.failure}
+          cause={session.cause === undefined ? undefined : describeCause?.(session.cause)}
+        />
+      ) : session.status !== 'ready' || !session.doc ? (
+        <Progress
+          opening={session.status === 'opening'}
+          percent={session.percent}
+          loaded={session.loaded}
+        />
       ) : (
         <Pages session={session} doc={session.doc} zoom={session.zoom} />
       )}
@@ -26,43 +39,82 @@ export const PdfView = function PdfView({ uri, viewerKey, accessibilityLabel }: 
   );
 } satisfies PdfViewComponent;
 
-const Failure = observer(function Failure({ message }: { message: string }) {
+/** The failure, and its cause on a line of its own when the learner can do something about it. */
+const Failure = observer(function Failure({
+  message,
+  cause,
+}: {
+  message: string;
+  cause: string | undefined;
+}) {
+  const color = UiColors.errorText.value;
   return (
     <div style={styles.center}>
-      <p
-        role="alert"
-        data-testid="pdf-error"
-        style={{ ...styles.failure, color: UiColors.errorText.value }}
-      >
-        {message}
-      </p>
+      <div role="alert" data-testid="pdf-error" style={styles.failureBox}>
+        <p style={{ ...styles.failure, color }}>{message}</p>
+        {cause && (
+          <p data-testid="pdf-error-cause" style={{ ...styles.failure, color }}>
+            {cause}
+          </p>
+        )}
+      </div>
     </div>
   );
 });
 
-const Progress = observer(function Progress({ percent }: { percent: number | undefined }) {
+/**
+ * A bar while the size is known; while it is not (no answer yet, or a server that gives none), or
+ * while pdf.js opens the bytes, a spinner with what is known: an empty bar would read as 0 %.
+ */
+const Progress = observer(function Progress({
+  opening,
+  percent,
+  loaded,
+}: {
+  opening: boolean;
+  percent: number | undefined;
+  loaded: number;
+}) {
+  const known = !opening && percent !== undefined;
+  const text = opening
+    ? 'Opening…'
+    : percent !== undefined
+      ? `Downloading… ${percent}%`
+      : loaded > 0
+        ? `Downloading… ${byteCount(loaded)}`
+        : 'Downloading…';
+  const label = opening ? 'Opening document' : 'Downloading document';
   return (
-    <div style={styles.center}>
-      <div
-        role="progressbar"
-        aria-label="Downloading document"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        data-testid="pdf-progress"
-        style={{ ...styles.progressTrack, backgroundColor: LarkColors.borderNeutralLighter.value }}
-      >
+    <div
+      style={styles.center}
+      data-testid="pdf-progress"
+      data-indeterminate={known ? undefined : 'true'}
+    >
+      {known ? (
         <div
+          role="progressbar"
+          aria-label={label}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={{
-            ...styles.progressBar,
-            width: `${percent ?? 0}%`,
-            backgroundColor: LarkColors.iconBrand.value,
+            ...styles.progressTrack,
+            backgroundColor: LarkColors.borderNeutralLighter.value,
           }}
-        />
-      </div>
-      <p style={{ ...styles.progressText, color: UiColors.documentProgressText.value }}>
-        {percent === undefined ? 'Downloading…' : `Downloading… ${percent}%`}
-      </p>
+        >
+          <div
+            style={{
+              ...styles.progressBar,
+              width: `${percent}%`,
+              backgroundColor: LarkColors.iconBrand.value,
+            }}
+          />
+        </div>
+      ) : (
+        // A progress bar with no value: indeterminate, to assistive technology too.
+        <ActivityIndicator aria-label={label} size="large" color={UiColors.spinner.value} />
+      )}
+      <p style={{ ...styles.progressText, color: UiColors.documentProgressText.value }}>{text}</p>
     </div>
   );
 });

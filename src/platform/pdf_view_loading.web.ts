@@ -1,8 +1,10 @@
-// Loading a document for the web viewer: pdf.js (its legacy build, a chunk of its own fetched on
-// first use) downloads it with a plain GET, reports progress, and measures every page.
+// Loading a document for the web viewer: the file is downloaded (pdf_view_download) while pdf.js
+// (its legacy build, a chunk of its own) and its worker load, unless the chapter screen fetched
+// them already (pdf_view_prefetch); pdf.js then opens the bytes and measures every page.
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { mayFetchFile } from './fetch_policy';
+import { DocumentDownloadError, downloadDocument } from './pdf_view_download.web';
 import {
   changed,
   destroySession,
@@ -13,9 +15,7 @@ import {
   type Session,
 } from './pdf_view_session.web';
 import type { PdfViewerKey } from './pdf_view_types';
-
-/** Shipped in public/ by scripts/copy_pdf_worker.js. */
-const WORKER_SRC = '/pdf.worker.min.mjs';
+import { pdfjsLibrary, pdfWorkerSource } from './pdf_view_prefetch.web';
 
 /** A document on an origin the page's policy does not let it fetch. */
 const PDF_BLOCKED_ORIGIN_MESSAGE =
@@ -41,29 +41,43 @@ async function load(session: Session): Promise<void> {
   }
   // The browser would refuse the download (connect-src); say why rather than try.
   if (!mayFetchFile(url)) {
-    fail(session, PDF_BLOCKED_ORIGIN_MESSAGE);
+    fail(session, { message: PDF_BLOCKED_ORIGIN_MESSAGE });
     return;
   }
+  // pdf.js's code and worker load while the file downloads (or are in already).
+  const library = pdfjsLibrary();
+  library.catch(() => undefined);
+  const worker = pdfWorkerSource();
+  const download = new AbortController();
+  session.download = download;
+  let data: Uint8Array;
   try {
-    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    data = await downloadDocument(url, {
+      signal: download.signal,
+      onProgress: (loaded, total) => progress(session, loaded, total),
+    });
+  } catch (error) {
+    fail(session, {
+      cause: error instanceof DocumentDownloadError ? error.failureCause : undefined,
+    });
+    return;
+  }
+  if (session.destroyed) return;
+  session.download = undefined;
+  session.status = 'opening';
+  changed(session);
+  try {
+    const pdfjs = await library;
+    const workerSrc = await worker;
     if (session.destroyed) return;
-    pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
-    // A plain GET: no app header and no credentials.
+    pdfjs.GlobalWorkerOptions.workerSrc = workerSrc;
     const task = pdfjs.getDocument({
-      url,
-      withCredentials: false,
-      httpHeaders: undefined,
+      data,
       isEvalSupported: false,
       enableXfa: false,
       verbosity: pdfjs.VerbosityLevel.ERRORS,
     });
     session.task = task;
-    task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-      const percent = total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : undefined;
-      if (percent === session.percent || session.destroyed) return;
-      session.percent = percent;
-      changed(session);
-    };
     const doc = await task.promise;
     const pages: PageSize[] = [];
     for (let number = 1; number <= doc.numPages; number++) {
@@ -76,9 +90,38 @@ async function load(session: Session): Promise<void> {
     session.status = pages.length > 0 ? 'ready' : 'failed';
     changed(session);
   } catch {
-    // Unreachable, refused, not a PDF, or the screen is gone.
-    fail(session);
+    // Not a PDF, pdf.js's code could not be fetched (offline, say), or the screen is gone.
+    fail(session, { cause: navigator.onLine === false ? 'offline' : undefined });
   }
+}
+
+/** "512 B", "4.6 KB", "12 MB": the bytes downloaded of a document whose size is unknown. */
+export function byteCount(bytes: number): string {
+  const [value, unit] =
+    bytes < 1000
+      ? [bytes, 'B']
+      : bytes < 1000 ** 2
+        ? [bytes / 1000, 'KB']
+        : [bytes / 1000 ** 2, 'MB'];
+  const tenths = Math.round(value * 10) / 10;
+  return `${unit === 'B' || tenths >= 10 ? Math.round(value) : tenths.toFixed(1)} ${unit}`;
+}
+
+/** Redraws when what the progress shows changes: the percentage, or the bytes without a size. */
+function progress(session: Session, loaded: number, total: number | undefined): void {
+  if (session.destroyed) return;
+  const percent =
+    total !== undefined && total > 0
+      ? Math.min(100, Math.round((loaded / total) * 100))
+      : undefined;
+  const same =
+    percent === undefined
+      ? session.percent === undefined && byteCount(loaded) === byteCount(session.loaded)
+      : percent === session.percent;
+  session.loaded = loaded;
+  if (same) return;
+  session.percent = percent;
+  changed(session);
 }
 
 /** Starts the download once per session. */

@@ -3,7 +3,7 @@
 // again; views subscribe to its changes.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 
-import { PDF_FAILURE_MESSAGE, type PdfViewerKey } from './pdf_view_types';
+import { PDF_FAILURE_MESSAGE, type PdfFailureCause, type PdfViewerKey } from './pdf_view_types';
 
 export interface PageSize {
   width: number;
@@ -16,15 +16,20 @@ export interface Anchor {
   fraction: number;
 }
 
-export type Status = 'loading' | 'ready' | 'failed';
+/** Loading is the file's download, then its opening by pdf.js. */
+export type Status = 'loading' | 'opening' | 'ready' | 'failed';
 
 export interface Session {
   readonly uri: string;
   status: Status;
   /** Shown in the failure state. */
   failure: string;
+  /** Shown under `failure`: what went wrong, when the learner can act on it. */
+  cause: PdfFailureCause;
   /** Download progress 0…100, or undefined while the size is unknown. */
   percent: number | undefined;
+  /** Bytes downloaded so far. */
+  loaded: number;
   doc: PDFDocumentProxy | undefined;
   pages: PageSize[];
   zoom: number;
@@ -32,6 +37,8 @@ export interface Session {
   started: boolean;
   destroyed: boolean;
   task: PDFDocumentLoadingTask | undefined;
+  /** Stops the download. */
+  download: AbortController | undefined;
   version: number;
   listeners: Set<() => void>;
 }
@@ -43,7 +50,9 @@ function newSession(uri: string): Session {
     uri,
     status: 'loading',
     failure: PDF_FAILURE_MESSAGE,
+    cause: undefined,
     percent: undefined,
+    loaded: 0,
     doc: undefined,
     pages: [],
     zoom: 1,
@@ -51,6 +60,7 @@ function newSession(uri: string): Session {
     started: false,
     destroyed: false,
     task: undefined,
+    download: undefined,
     version: 0,
     listeners: new Set(),
   };
@@ -71,6 +81,8 @@ export function destroySession(session: Session): void {
   if (session.destroyed) return;
   session.destroyed = true;
   session.doc = undefined;
+  session.download?.abort();
+  session.download = undefined;
   // Destroying the loading task also destroys its document and its worker.
   session.task?.destroy().catch(() => undefined);
   session.task = undefined;
@@ -92,9 +104,13 @@ export function sessionFor(key: PdfViewerKey, uri: string): { session: Session; 
   return { session, kept: true };
 }
 
-export function fail(session: Session, message = PDF_FAILURE_MESSAGE): void {
+export function fail(
+  session: Session,
+  { message = PDF_FAILURE_MESSAGE, cause }: { message?: string; cause?: PdfFailureCause } = {},
+): void {
   if (session.destroyed) return;
   session.status = 'failed';
   session.failure = message;
+  session.cause = cause;
   changed(session);
 }

@@ -33,6 +33,7 @@ export const styles = {
     gap: 12,
     fontFamily: FONT,
   },
+  failureBox: { display: 'flex', flexDirection: 'column', gap: 8 },
   failure: { margin: 0, fontSize: 16, textAlign: 'center' },
   progressTrack: { width: 220, height: 6, borderRadius: 3, overflow: 'hidden' },
   progressBar: { height: '100%' },

@@ -2,6 +2,13 @@
 
 export const VDOCIPHER_PLAYER_ORIGIN = 'https://player.vdocipher.com';
 
+/**
+ * What the web player fetches to learn whether the player's host can be reached: the embed's path,
+ * without credentials. The page's policy names this path, and no other of that origin, in
+ * connect-src (public/index.html).
+ */
+export const VDOCIPHER_PROBE_URL = `${VDOCIPHER_PLAYER_ORIGIN}/v2/`;
+
 /** A player configuration id as VdoCipher issues it. */
 export const VDOCIPHER_PLAYER_ID = /^[A-Za-z0-9]{16}$/;
 

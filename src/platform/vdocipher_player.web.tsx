@@ -4,13 +4,15 @@
 // A frame of another origin tells the app nothing about how its load went: its load event fires
 // for the browser's own error page too, and its timing entry reads status 0 for a page, a 500, a
 // refused connection and an unknown host alike. What the app can tell is that the browser was
-// offline while the frame loaded: then the frame holds the browser's error page, and the screen
-// shows its own instead.
+// offline while the frame loaded, or that the player's host could not be reached at all (a probe
+// beside the frame fails to connect): then the frame holds the browser's error page, and the
+// screen shows its own instead.
 import { Observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { UiColors } from '../theme/colors';
-import { buildEmbedUrl } from './vdocipher_embed';
+import { watchConnectRefusals } from './policy_refusals.web';
+import { buildEmbedUrl, VDOCIPHER_PROBE_URL } from './vdocipher_embed';
 import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher_player_types';
 
 // What the player needs and no more: its scripts, its own origin (its storage, and encrypted media,
@@ -20,6 +22,29 @@ import type { VdoCipherPlayerComponent, VdoCipherPlayerProps } from './vdocipher
 const SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-orientation-lock';
 // Each feature without an origin list is delegated to the origin of the frame's address only.
 const ALLOW = 'autoplay; fullscreen; encrypted-media';
+
+/**
+ * False when no connection to the player's host could be made. Any answer at all reaches the probe
+ * (no-cors: an error status, a page, a redirect within the origin); a redirect elsewhere, which the
+ * page's policy refuses, is an answer too.
+ */
+export async function playerReachable(): Promise<boolean> {
+  const refusals = watchConnectRefusals();
+  try {
+    await fetch(VDOCIPHER_PROBE_URL, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+    });
+    return true;
+  } catch {
+    return await refusals.refused();
+  } finally {
+    refusals.stop();
+  }
+}
 
 export const VdoCipherPlayer = function VdoCipherPlayer({
   otp,
@@ -43,6 +68,20 @@ export const VdoCipherPlayer = function VdoCipherPlayer({
     };
     window.addEventListener('offline', onOffline);
     return () => window.removeEventListener('offline', onOffline);
+  }, [src]);
+  // The latest handler, for the probe that outlives a redraw.
+  const failure = useRef(onFailure);
+  useEffect(() => {
+    failure.current = onFailure;
+  });
+  useEffect(() => {
+    let live = true;
+    void playerReachable().then((reached) => {
+      if (live && !reached) failure.current?.();
+    });
+    return () => {
+      live = false;
+    };
   }, [src]);
   const onLoad = useCallback(() => {
     if (loaded.current) return;

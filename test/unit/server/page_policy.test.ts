@@ -8,6 +8,8 @@ import { DevServer, get, startServer } from './client';
 const { fillPolicy } = require('../../../scripts/lib');
 
 const TEMPLATE = path.join(__dirname, '..', '..', '..', 'public', 'index.html');
+/** The one path of the video player's origin the page may fetch: its reachability probe. */
+const PLAYER_PROBE = 'https://player.vdocipher.com/v2/';
 
 /** The directives of a policy, by name. */
 function directives(policy: string): Record<string, string[]> {
@@ -66,6 +68,7 @@ describe("the app's pages refuse to be framed", () => {
       expect(rest).toEqual(directives(metaPolicy(html)));
       expect(rest['connect-src']).toEqual([
         "'self'",
+        PLAYER_PROBE,
         'https://api.lark.test',
         'https://files.lark.test',
       ]);
@@ -108,6 +111,7 @@ describe("the app's pages refuse to be framed", () => {
     const reply = await get(server, '/');
     expect(directives(String(reply.headers['content-security-policy']))['connect-src']).toEqual([
       "'self'",
+      PLAYER_PROBE,
       'https://cdn.lark.test',
     ]);
     fs.writeFileSync(file, html);

@@ -23,13 +23,15 @@ function policyFor(env: Record<string, string>): Record<string, string[]> {
 }
 
 const PLAYER = 'https://player.vdocipher.com';
+/** The player's embed path: the video screen probes it; nothing else of that origin is fetched. */
+const PLAYER_PROBE = `${PLAYER}/v2/`;
 
 describe('the page policy of a build', () => {
   test.each([
     [
       'nothing set: everything on the page origin',
       {},
-      { connect: ["'self'"], frame: ["'self'", PLAYER] },
+      { connect: ["'self'", PLAYER_PROBE], frame: ["'self'", PLAYER] },
     ],
     [
       'the production set-up: site, API and files on https origins of their own',
@@ -41,6 +43,7 @@ describe('the page policy of a build', () => {
       {
         connect: [
           "'self'",
+          PLAYER_PROBE,
           'https://api.lark.online',
           'https://files.lark.online',
           'https://cdn.lark.online',
@@ -55,14 +58,14 @@ describe('the page policy of a build', () => {
         EXPO_PUBLIC_SITE_BASE_URL: 'http://localhost:9001',
       },
       {
-        connect: ["'self'", 'http://localhost:9000'],
+        connect: ["'self'", PLAYER_PROBE, 'http://localhost:9000'],
         frame: ["'self'", PLAYER, 'http://localhost:9001'],
       },
     ],
     [
       'values the app refuses at start-up add nothing',
       { EXPO_PUBLIC_SITE_BASE_URL: 'not an address', EXPO_PUBLIC_FILE_ORIGINS: 'javascript:x, ,' },
-      { connect: ["'self'"], frame: ["'self'", PLAYER] },
+      { connect: ["'self'", PLAYER_PROBE], frame: ["'self'", PLAYER] },
     ],
   ])('%s', (_name, env, expected) => {
     const policy = policyFor(env);

@@ -2,7 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ChapterDetailResponse } from '../../../models/chapter_detail_response';
 import type { Lecture } from '../../../models/lecture';
+import { whenIdle } from '../../../platform/idle';
 import { openLink } from '../../../platform/link';
+import { prefetchPdfViewer } from '../../../platform/pdf_view_prefetch';
 import type { RouteArgs, Screen } from '../../shell/navigation';
 import { registry, type Lifecycle } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
@@ -24,6 +26,8 @@ export class ChapterDetailController implements Lifecycle {
    * open, so a tile scrolled away and recycled by the list comes back as it was left.
    */
   readonly _expanded = observable.set<string>();
+  private _cancelIdle = () => {};
+  private _closed = false;
 
   constructor(
     args: RouteArgs,
@@ -34,7 +38,22 @@ export class ChapterDetailController implements Lifecycle {
   }
 
   onReady(): void {
-    void this._loadDetail();
+    void this._loadDetail().then(() => this._prepareDocumentViewer());
+  }
+
+  onClose(): void {
+    this._closed = true;
+    this._cancelIdle();
+  }
+
+  /**
+   * A lecture's document opens from here: once the lectures are shown, the web viewer's code and
+   * worker are fetched at idle time, so that opening one waits for the document only.
+   */
+  _prepareDocumentViewer(): void {
+    if (this._closed || !this.lectures.some((lecture) => (lecture.file ?? '').trim() !== ''))
+      return;
+    this._cancelIdle = whenIdle(prefetchPdfViewer);
   }
 
   _loadDetail(): Promise<void> {
