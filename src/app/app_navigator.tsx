@@ -17,8 +17,6 @@ import { UiColors } from '../theme/colors';
 import { screenFor } from './route_screen';
 import { routes } from './routes';
 
-export const APP_TITLE = 'LARK Online';
-
 const lightTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: UiColors.pageBackground.valueFor('light') },

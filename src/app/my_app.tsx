@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLinks } from '../platform/app_links';
 import { brightness } from '../theme/brightness';
@@ -19,8 +18,8 @@ import { IconPreload } from './components/icon_preload';
 import { PressBlocked } from './components/lark_pressable';
 import { LoadingOverlayHost } from './components/loading_overlay_host';
 import { handleLinks, openForward, stackLayers } from './links';
-import { routes } from './routes';
 import { loadScreen, ScreenStack } from './screen_stack';
+import { RootFrame } from './shell/error_boundary';
 import { startup } from './startup';
 
 /** The screens take no press while the loading overlay is up, even one that gets past it. */
@@ -46,7 +45,6 @@ const ScreenLayer = observer(function ScreenLayer({ children }: { children: Reac
   );
 });
 
-navigation.setRouteNames(routes.map((route) => route.name));
 // A screen whose code cannot be fetched leaves the learner where they were; the next tap retries.
 navigation.setRouteLoader(loadScreen, () => showErrorDialog(NO_INTERNET_MESSAGE));
 
@@ -69,6 +67,7 @@ export const MyApp = observer(function MyApp() {
       onBack: () => navigation.systemBack(),
       onForward: openForward,
       isBlocked: () => navigation.isBlocked(),
+      isOpening: () => navigation.isOpening,
       onEscape: () => navigation.closeDialog(),
       layers: stackLayers,
       keepAddress: links.opening,
@@ -81,7 +80,7 @@ export const MyApp = observer(function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <RootFrame>
       <View style={[styles.root, { backgroundColor: UiColors.pageBackground.value }]}>
         <ScreenLayer>
           <ScreenStack dark={dark} />
@@ -91,7 +90,7 @@ export const MyApp = observer(function MyApp() {
         <IconPreload />
         <StatusBar style={dark ? 'light' : 'dark'} />
       </View>
-    </SafeAreaProvider>
+    </RootFrame>
   );
 });
 

@@ -17,3 +17,8 @@ export function useRouteScope(): RouteScopeValue {
 export function useOwnScreen(): Screen {
   return navigation.screen(useRouteScope().routeId);
 }
+
+/** The element id of a route's screen (the web moves focus into it and reads its heading). */
+export function routeElementId(routeId: string): string {
+  return `lark-route-${routeId}`;
+}

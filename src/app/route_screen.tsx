@@ -1,5 +1,6 @@
-// A route's view as the root draws it: inside its route scope (id and arguments), with a spinner
-// while its code loads. The home also takes over the frame that the web page arrived with.
+// A route's view as the root draws it: inside its route scope (id and arguments) and its error
+// boundary, with a spinner while its code loads. The home also takes over the frame that the web
+// page arrived with.
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useLayoutEffect, useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -8,13 +9,9 @@ import { firstFrame } from '../platform/first_frame';
 import { HOME_ROUTE, type RouteParams } from './shell/navigation';
 import { markStartup } from '../platform/startup_marks';
 import { UiColors } from '../theme/colors';
-import { RouteScope } from './route_scope';
+import { RouteScope, routeElementId } from './route_scope';
+import { ScreenErrorBoundary } from './shell/error_boundary';
 import { StreamsView } from './screens/streams/view';
-
-/** The element id of a route's screen (the web moves focus into it). */
-export function routeElementId(routeId: string): string {
-  return `lark-route-${routeId}`;
-}
 
 interface ScreenProps {
   route?: { params?: object };
@@ -31,9 +28,11 @@ export function screenFor(Content: ComponentType) {
     return (
       <RouteScope.Provider value={scope}>
         <View nativeID={routeElementId(params.id)} style={styles.route}>
-          <Suspense fallback={<ScreenFallback />}>
-            <Content />
-          </Suspense>
+          <ScreenErrorBoundary routeId={params.id}>
+            <Suspense fallback={<ScreenFallback />}>
+              <Content />
+            </Suspense>
+          </ScreenErrorBoundary>
         </View>
       </RouteScope.Provider>
     );

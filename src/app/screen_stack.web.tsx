@@ -4,7 +4,7 @@
 // nothing); a push or replace before it is ready waits for it (`loadScreen`). While screens lie
 // above the home its layer is hidden, as the navigator hides the screens it covers; once the home
 // is replaced, its layer goes. All of the late navigator's state lives here.
-import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,9 +12,10 @@ import { StyleSheet, View } from 'react-native';
 import { whenIdle } from '../platform/idle';
 import { HOME_ROUTE, navigation } from './shell/navigation';
 import { navigationRef } from './shell/navigator_ref';
+import { followScreens } from './shell/screen_focus.web';
 import type { AppNavigatorProps } from './app_navigator';
 import { retryingLazy } from './lazy';
-import { HomeScreen, routeElementId } from './route_screen';
+import { HomeScreen } from './route_screen';
 import { loadRoute, prefetchRoutes } from './routes';
 import type { ScreenStackModule, ScreenStackProps } from './screen_stack_types';
 import { startup } from './startup';
@@ -121,7 +122,7 @@ export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackPr
   // (the home is readied in its commit, and may open a link's screens from there).
   useState(() => lateNavigator.reset());
   useEffect(() => {
-    const stopFocus = followFocus();
+    const stopFocus = followScreens();
     // Once the home's first load has settled, at idle, the navigator comes, so that it delays
     // neither the streams request nor the tiles; then every screen's code, so that a learner who
     // goes offline later can still move on. A push before then fetches the navigator at once.
@@ -177,56 +178,3 @@ export const ScreenStack = observer(function ScreenStack({ dark }: ScreenStackPr
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
-
-/** How long a new screen's heading keeps the focus from falling to the page (its content may redraw). */
-const FOCUS_FRAMES = 600;
-
-/**
- * After a push or a back, keyboard and screen-reader focus moves to the new top screen's heading
- * (else it would fall to the page's body). While the screen's code and data arrive, its heading may
- * be drawn again: focus that fell out of it goes back to it, until the learner moves it on within
- * the screen (or a dialog takes it).
- */
-function focusTopScreen(routeId: string): () => void {
-  let frames = 0;
-  let focused: HTMLElement | undefined;
-  const attempt = () => {
-    if (navigation.topRouteId() !== routeId || navigation.dialogs.length > 0) return;
-    const active = document.activeElement;
-    const screen = document.getElementById(routeElementId(routeId));
-    // Focus outside the new screen (on the page, or on the control that opened it) is lost.
-    const lost = active === null || !screen?.contains(active);
-    // The learner moved the focus on within the screen: it stays where they put it.
-    if (!lost && active !== focused) return;
-    if (lost) {
-      const heading =
-        screen?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]') ??
-        screen?.querySelector<HTMLElement>('[role="heading"]');
-      // A heading not drawn yet (its layer still hidden) takes no focus: the next frame tries again.
-      if (heading) {
-        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-        heading.focus({ preventScroll: true });
-        focused = heading;
-      }
-    }
-    if (++frames < FOCUS_FRAMES) frame = requestAnimationFrame(attempt);
-  };
-  let frame = requestAnimationFrame(attempt);
-  return () => cancelAnimationFrame(frame);
-}
-
-/** Follows the top screen with the focus, from the first change after start-up on. */
-export function followFocus(): () => void {
-  let cancel = () => {};
-  const stop = reaction(
-    () => navigation.topRouteId(),
-    (routeId) => {
-      cancel();
-      if (routeId !== undefined) cancel = focusTopScreen(routeId);
-    },
-  );
-  return () => {
-    stop();
-    cancel();
-  };
-}

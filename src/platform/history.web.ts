@@ -1,11 +1,10 @@
-// The browser's history follows the app's stack: every step up (a screen pushed, a dialog opened)
-// is one history entry carrying the address of what is shown, and each entry records its position.
-// The browser's back is the system back, one step per entry; its forward opens again what the
-// entry's address names, or moves the address back to what is shown. The app never calls
-// history.back() itself, so its own pushes and closes cannot race the browser's traversals: a screen
-// the app closes leaves its entry in place, with the address of what is shown now, and the next
-// step up reuses that entry. Only the addresses given by the app reach the history, never route
-// arguments.
+// The browser's history is a view of the app's stack: one entry per step (a screen, an open
+// dialog), each recording its position and carrying the address of what it shows, and the page
+// stays at the entry of the step shown. The browser's back is the system back, one step per entry;
+// its forward opens again what the entry's address names. When the app goes back by itself (its own
+// back arrow, a screen that closes itself), the browser goes back as many entries, so that its Back
+// and Forward then move from where the learner is; a forward that opens nothing goes back to the
+// entry shown. Only the addresses given by the app reach the history, never route arguments.
 import { reaction } from 'mobx';
 
 import type { SystemHistory, SystemHistoryHandlers } from './history_types';
@@ -24,60 +23,74 @@ export const systemHistory = {
     const { history } = window;
     // A reload stays at the entry it was on, and the entries beneath it stay ours.
     let position = positionOf(history.state) ?? 0;
+    // The entries beneath this one belong to the page before a reload: going back to one loads the
+    // page again, so the app never takes the browser there itself.
+    const floor = position;
+    /** Where a traversal the app asked for is to land, until it has. */
+    let landing: number | undefined;
+    /** The browser's own back or forward is being taken in: the history waits for its end. */
+    let popping = false;
+    let layers = handlers.layers();
     // The page's own first entry (no state yet) reads as position 0, so that start-up does not
     // rewrite an entry that already says what is shown.
     const recorded = () => (history.state === null ? 0 : positionOf(history.state));
     const show = (address: string) => {
-      const changed = address !== currentAddress();
-      if (changed || recorded() !== position) {
+      if (address !== currentAddress() || recorded() !== position) {
         history.replaceState({ lark: position }, '', address);
       }
     };
-    const step = (address: string) => {
-      position++;
-      history.pushState({ lark: position }, '', address);
-    };
 
-    /** Brings the history up to the app's steps: new entries for new steps, the top's address shown. */
-    const follow = (next: readonly string[], previous: readonly string[]) => {
-      for (let i = Math.max(1, previous.length); i < next.length; i++) {
-        // An entry left by a screen the app closed is reused for the next step.
-        if (position >= i) continue;
-        show(next[i - 1] ?? '/');
-        step(next[i] ?? '/');
+    /** Brings the history to the app's steps. */
+    const follow = () => {
+      if (landing !== undefined || popping || handlers.isOpening()) return;
+      const depth = layers.length - 1;
+      const target = Math.max(depth, floor);
+      if (position > target) {
+        // The app went back by itself: so does the browser (the popstate that follows is ours).
+        landing = target;
+        history.go(target - position);
+        return;
       }
-      show(next[next.length - 1] ?? '/');
+      show(layers[Math.min(position, depth)] ?? '/');
+      while (position < depth) {
+        position++;
+        history.pushState({ lark: position }, '', layers[position] ?? '/');
+      }
     };
 
-    let layers = handlers.layers();
-    if (!handlers.keepAddress) show(layers[layers.length - 1] ?? '/');
+    if (!handlers.keepAddress) follow();
     const stopFollowing = reaction(
-      () => handlers.layers().join('\n'),
-      (joined) => {
-        const next = joined.split('\n');
-        const previous = layers;
-        layers = next;
-        follow(next, previous);
+      () => `${handlers.isOpening()}\n${handlers.layers().join('\n')}`,
+      () => {
+        layers = handlers.layers();
+        follow();
       },
     );
 
     const onPop = (event: PopStateEvent) => {
       const to = positionOf(event.state) ?? 0;
-      const from = position;
-      if (to === from) return;
+      let from = position;
       position = to;
-      if (to < from) {
-        if (handlers.isBlocked()) {
-          // Busy (the loading overlay is up): stay, with an entry for the next back.
-          step(layers[layers.length - 1] ?? '/');
-          return;
-        }
-        for (let i = to; i < from; i++) handlers.onBack();
-      } else if (!handlers.isBlocked()) {
-        handlers.onForward(currentAddress());
+      if (landing !== undefined) {
+        // Our own traversal; where the learner moved on meanwhile, the rest is theirs.
+        from = landing;
+        landing = undefined;
       }
-      // Whatever is shown now, the address names it.
-      show(layers[layers.length - 1] ?? '/');
+      popping = true;
+      try {
+        if (to < from && !handlers.isBlocked()) {
+          for (let i = to; i < from; i++) handlers.onBack();
+        } else if (to > from && !handlers.isBlocked()) {
+          // The screens it names open now, or once their code is here (the history follows them
+          // then); where it names nothing more, the history goes back to the entry shown.
+          handlers.onForward(currentAddress());
+        }
+      } finally {
+        popping = false;
+      }
+      // Busy (the loading overlay up: an entry is put back for the next back), or nothing more to
+      // show: the history comes back to the step shown.
+      follow();
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !handlers.isBlocked()) handlers.onEscape();

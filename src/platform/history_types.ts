@@ -5,6 +5,8 @@ export interface SystemHistoryHandlers {
   onForward(address: string): void;
   /** While true the browser's back does nothing (the app keeps its place). */
   isBlocked(): boolean;
+  /** While true screens are being opened (their code loading): the history waits for them. */
+  isOpening(): boolean;
   /** Escape: closes the topmost dialog. */
   onEscape(): void;
   /**

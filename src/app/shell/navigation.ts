@@ -130,9 +130,6 @@ export class Navigation {
     this.onLoadFailed = onLoadFailed;
   }
 
-  /** The route table names the routes; kept for the root's start-up, which still says so. */
-  setRouteNames(_names: readonly string[]): void {}
-
   /** The open dialogs, bottom first (observable). */
   get dialogs(): readonly DialogEntry[] {
     return this.state.dialogs;
@@ -257,6 +254,11 @@ export class Navigation {
   systemBack(): boolean {
     if (this.isBlocked()) return true;
     return this.back();
+  }
+
+  /** Everything above the bottom screen closes, every dialog too (the app's way out of a fault). */
+  home(): void {
+    this.dispatch({ type: 'home' });
   }
 
   showDialog<Spec>(spec: Spec): number {

@@ -68,7 +68,9 @@ export type NavigationAction =
   | { readonly type: 'back' }
   | { readonly type: 'showDialog'; readonly id: number; readonly spec: unknown }
   /** Closes one dialog, the topmost when no id is given. */
-  | { readonly type: 'closeDialog'; readonly id?: number };
+  | { readonly type: 'closeDialog'; readonly id?: number }
+  /** Back to the bottom screen alone, with no dialog and nothing waiting. */
+  | { readonly type: 'home' };
 
 export const homeEntry: StackEntry = { id: HOME_ROUTE, name: HOME_ROUTE, args: {} };
 
@@ -193,6 +195,8 @@ export function transition(state: NavigationState, action: NavigationAction): Na
           { id: action.id, spec: action.spec, ownerRouteId: top(state)?.id },
         ],
       };
+    case 'home':
+      return { stack: state.stack.slice(0, 1), dialogs: [], pending: undefined };
     case 'closeDialog': {
       const target = action.id ?? state.dialogs[state.dialogs.length - 1]?.id;
       const dialogs = state.dialogs.filter((dialog) => dialog.id !== target);

@@ -160,6 +160,7 @@ describe('the navigation model', () => {
     // The system back.
     ['back closes the top screen', [H, STREAM, COURSE], { type: 'back' }, [H, STREAM]],
     ['back at the bottom does nothing', [H], { type: 'back' }, [H]],
+    ['home leaves the bottom screen alone', [H, COURSE, CHAPTER, FORM], { type: 'home' }, [H]],
   ])('%s', (_label, stack, step, expected) => {
     const state = stackOf(stack);
     const action = typeof step === 'function' ? step(state) : step;
@@ -181,6 +182,7 @@ describe('the navigation model', () => {
     ['a closed route takes the dialogs opened over it', [1, 2, 2], closeAt(2), [1]],
     ['a replaced route takes its dialogs', [1, 2], replaceAt(2, '/streams'), [1]],
     ['a dialog opens over the top screen', [], { type: 'showDialog', id: 7, spec: 'x' }, [7]],
+    ['home closes every dialog', [0, 2], { type: 'home' }, []],
   ])('%s', (_label, dialogs, step, expected) => {
     const state = stackOf([H, STREAM, COURSE], dialogs);
     const action = typeof step === 'function' ? step(state) : step;
