@@ -80,6 +80,113 @@ async function blockImageCode(page: Page): Promise<() => number> {
   return () => blocked;
 }
 
+/** The colour of a CSS `rgb()` or `rgba()` value, as 0–255 channels (alpha dropped). */
+function channels(css: string): [number, number, number] {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  if (r === undefined || g === undefined || b === undefined)
+    throw new Error(`not a colour: ${css}`);
+  return [r, g, b];
+}
+
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = channels(css).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * Presses Tab until the element with this test id has the focus, and reads its focus ring: its
+ * colour, width, the tile's border and the opaque background behind it, and whether the ring's
+ * colour shows on each side in a picture of the screen.
+ */
+async function tabToRing(page: Page, id: string) {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    if (focused === id) break;
+  }
+  const read = await page.evaluate((wanted) => {
+    const element = document.activeElement as HTMLElement;
+    if (element.getAttribute('data-testid') !== wanted) return null;
+    const style = getComputedStyle(element);
+    let background = getComputedStyle(document.body).backgroundColor;
+    for (let up: Element | null = element; up; up = up.parentElement) {
+      const color = getComputedStyle(up).backgroundColor;
+      if (!/^rgba\(.*,\s*0\)$/.test(color) && color !== 'transparent') {
+        background = color;
+        break;
+      }
+    }
+    const r = element.getBoundingClientRect();
+    return {
+      keyboard: element.matches(':focus-visible') && style.outlineStyle !== 'none',
+      width: parseFloat(style.outlineWidth),
+      ring: style.outlineColor,
+      border: style.borderTopColor,
+      background,
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+    };
+  }, id);
+  if (!read) throw new Error(`Tab never reached ${id}`);
+  // A picture of the tile and a margin around it, searched along each side's middle line.
+  const margin = 8;
+  const clip = {
+    x: Math.max(0, read.box.x - margin),
+    y: Math.max(0, read.box.y - margin),
+    width: read.box.width + 2 * margin,
+    height: read.box.height + 2 * margin,
+  };
+  const picture = (await page.screenshot({ clip })).toString('base64');
+  const painted = await page.evaluate(
+    async ({ picture, ring, tile, clipWidth }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${picture}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, image.width, image.height).data;
+      const scale = image.width / clipWidth;
+      const near = (x: number, y: number) => {
+        const at = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
+        return [0, 1, 2].every((c) => Math.abs((data[at + c] ?? 0) - (ring[c] ?? 0)) <= 24);
+      };
+      // Along each side's middle line, from 8 px outside the tile to 8 px inside it.
+      const across = (at: (offset: number) => [number, number]) =>
+        Array.from({ length: 33 }, (_, i) => at(i / 2 - 8)).some(([x, y]) => near(x, y));
+      const midX = tile.left + tile.width / 2;
+      const midY = tile.top + tile.height / 2;
+      return {
+        left: across((d) => [tile.left + d, midY]),
+        right: across((d) => [tile.left + tile.width - d, midY]),
+        top: across((d) => [midX, tile.top + d]),
+        bottom: across((d) => [midX, tile.top + tile.height - d]),
+      };
+    },
+    {
+      picture,
+      ring: channels(read.ring),
+      tile: {
+        left: read.box.x - clip.x,
+        top: read.box.y - clip.y,
+        width: read.box.width,
+        height: read.box.height,
+      },
+      clipWidth: clip.width,
+    },
+  );
+  return { ...read, painted };
+}
+
 async function openTeachers(page: Page): Promise<void> {
   await waitStreams(page);
   await byTestId(page, 'stream-tile-o-level').last().click();
@@ -317,6 +424,34 @@ describe('keyboard and focus', () => {
     await session.shot('password-toggle-focus');
     await session.close();
   });
+
+  test.each(['dark', 'light'] as const)(
+    'in %s mode the focus ring of course and chapter tiles stands 3:1 apart from their border and the page, on every side',
+    async (scheme) => {
+      const session = await Session.open(browser, backend, { scheme });
+      const { page } = session;
+      await session.goto('/');
+      await waitStreams(page);
+      await byTestId(page, 'stream-tile-o-level').last().click();
+      await waitFilled(page, 'stream-detail-title');
+      const rings = { course: await tabToRing(page, 'course-tile-0') };
+      await session.shot(`tile-focus-ring-course-${scheme}`);
+      await byTestId(page, 'course-tile-0').last().click();
+      await byTestId(page, 'teacher-row-0').click();
+      await waitFilled(page, 'course-title');
+      const chapter = await tabToRing(page, 'chapter-tile-0');
+      await session.shot(`tile-focus-ring-chapter-${scheme}`);
+      for (const ring of [rings.course, chapter]) {
+        expect(ring.keyboard).toBe(true);
+        expect(contrast(ring.ring, ring.border)).toBeGreaterThanOrEqual(3);
+        expect(contrast(ring.ring, ring.background)).toBeGreaterThanOrEqual(3);
+        expect(ring.width).toBeGreaterThanOrEqual(2);
+        // Drawn, and not clipped by the list's edges.
+        expect(ring.painted).toEqual({ left: true, right: true, top: true, bottom: true });
+      }
+      await session.close();
+    },
+  );
 
   test('the sign-up links underline their words, not the space before them', async () => {
     const session = await Session.open(browser, backend);

@@ -159,12 +159,28 @@ export const DescriptionText = observer(function DescriptionText({ text }: { tex
   );
 });
 
-/** The rounded box of the course, chapter and lecture tiles, in the current colours. */
+/**
+ * The rounded box of the course, chapter and lecture tiles, in the current colours, with its
+ * keyboard focus ring on the web.
+ */
 export function tileBoxColors(): ViewStyle {
   return {
     backgroundColor: LarkColors.baseSurface.value,
     borderColor: LarkColors.borderNeutralLighter.value,
+    ...tileFocusRing(),
   };
+}
+
+/**
+ * The browser draws its focus ring only for the keyboard (`:focus-visible`); by default it is a
+ * near-white line over the tile's light grey border, and the list's edges clip its sides. This one
+ * is the brand purple, which stands more than 3:1 apart from that border and from the page in both
+ * modes, and lies just inside the border. Android draws no such ring (and would draw an outline
+ * all the time), so it is the web's alone.
+ */
+function tileFocusRing(): ViewStyle | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return { outlineColor: LarkColors.borderPrimary.value, outlineWidth: 2, outlineOffset: -4 };
 }
 
 export const tileStyles = StyleSheet.create({
