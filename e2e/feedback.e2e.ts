@@ -234,3 +234,40 @@ describe('question form rules and failures', () => {
     await session.close();
   });
 });
+
+describe('question form with the keyboard alone', () => {
+  test('Enter goes topic → contact → question, where it starts a new line; Enter on "Submit" sends one question', async () => {
+    const session = await Session.open(browser, backend);
+    const { page } = session;
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await session.goto('/');
+    await openOrigin(page, 'course');
+    await openForm(page);
+    await input(page, 'feedback-topic').focus();
+    await page.keyboard.type(TOPIC);
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('feedback-contact-input');
+    await page.keyboard.type(CONTACT);
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('feedback-question-input');
+    const [first, second] = QUESTION.split('\n');
+    await page.keyboard.type(first!);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(second!);
+    expect(await focused()).toBe('feedback-question-input');
+    expect(await formValues(page)).toEqual({ topic: TOPIC, contact: CONTACT, question: QUESTION });
+    expect(await questionRequests()).toEqual([]);
+    // On to the button, which Enter presses once however often it is pressed.
+    for (let i = 0; i < 10 && (await focused()) !== 'feedback-submit'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focused()).toBe('feedback-submit');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    expect(await dialogText(page)).toContain('Question submitted!');
+    expect(await questionRequests()).toHaveLength(1);
+    expect(await storedQuestions()).toMatchObject([{ topic: TOPIC, question: QUESTION }]);
+    await session.close();
+  });
+});

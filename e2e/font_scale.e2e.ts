@@ -115,6 +115,24 @@ async function clippedTexts(page: Page): Promise<string[]> {
         found.push(`${describe(el)}: runs off the window's bottom`);
       }
     }
+    // An input's own placeholder never wraps: one wider than the input is cut.
+    const ruler = document.createElement('canvas').getContext('2d')!;
+    for (const field of Array.from(document.querySelectorAll('input[placeholder]'))) {
+      if (!(field instanceof HTMLInputElement) || field.value !== '') continue;
+      if (!field.checkVisibility({ visibilityProperty: true })) continue;
+      const hint = getComputedStyle(field, '::placeholder').color;
+      if (hint === 'transparent' || /^rgba\(.*,\s*0\)$/.test(hint)) continue;
+      const style = getComputedStyle(field);
+      ruler.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const needs = ruler.measureText(field.placeholder).width;
+      const has =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (needs > has + SLACK) {
+        found.push(
+          `hint "${field.placeholder}"${describe(field).replace(/^"[^"]*"/, '')}: needs ${Math.ceil(needs)} wide, has ${Math.floor(has)}`,
+        );
+      }
+    }
     return found;
   });
 }

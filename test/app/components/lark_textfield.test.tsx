@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Fragment } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import {
@@ -306,15 +307,16 @@ describe('Enter and the action key', () => {
   ) {
     return (
       <LarkForm formKey={key}>
-        {names.map((name) =>
-          field({
-            key: name,
-            field: states.get(name),
-            testID: name,
-            label: name,
-            maxLines: name === multiline ? 5 : 1,
-          } as FieldOptions),
-        )}
+        {names.map((name) => (
+          <Fragment key={name}>
+            {field({
+              field: states.get(name),
+              testID: name,
+              label: name,
+              maxLines: name === multiline ? 5 : 1,
+            })}
+          </Fragment>
+        ))}
         {button && <LarkPrimaryButton title="Go" testID="go" {...button} />}
       </LarkForm>
     );
@@ -329,7 +331,7 @@ describe('Enter and the action key', () => {
   test.each([
     ['a field with one after it', 'email', 'next'],
     ['the last field of a form with a button', 'phone', 'go'],
-  ])('%s shows "%s" on Android\'s key and keeps the keyboard up', (_case, name, key) => {
+  ])('%s (%s) shows "%s" on Android\'s key and keeps the keyboard up', (_case, name, key) => {
     render(form(new FormKey(), ['email', 'phone'], { isEnabled: true, onPressed: () => {} }));
     expect(input(name).props.returnKeyType).toBe(key);
     expect(input(name).props.submitBehavior).toBe('submit');
