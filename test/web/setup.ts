@@ -1,3 +1,7 @@
+// These tests render with react-dom and wrap their steps in React's act(), as React Testing
+// Library does: React wants to be told that it runs under act.
+Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
+
 // jsdom lacks what Node's own HTTP client (undici, used to reach the test backend) needs: Node's.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { TextDecoder, TextEncoder } = require('node:util');

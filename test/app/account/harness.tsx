@@ -82,6 +82,9 @@ let inFlight = 0;
 export async function untilAnswered(): Promise<void> {
   do {
     await waitFor(() => expect(inFlight).toBe(0), { timeout: 10_000 });
+    // The loading overlay fades out after the answer, on timers: it finishes here, under act,
+    // not during a later step of the test.
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     await settle();
   } while (inFlight > 0);
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
 import { MemorySecureStore } from '../../../src/platform/memory_store';
@@ -194,8 +194,6 @@ describe('profile screen', () => {
     fireEvent.press(screen.getByTestId('dialog-yes'));
     await screen.findByTestId('profile-spinner');
     expect(screen.queryByTestId('profile-logout', BEHIND)).toBeNull();
-    await act(async () => {
-      await waitFor(() => expect(navigation.stackNames()).toEqual(['home']), { timeout: 3000 });
-    });
+    await waitFor(() => expect(navigation.stackNames()).toEqual(['home']), { timeout: 3000 });
   });
 });
