@@ -1,6 +1,7 @@
-// Addresses: every catalogue screen has its own, a reload or a shared link builds the stack that
-// leads to it (home beneath, the streams list the first request), back and forward agree with the
-// address bar, and no personal data reaches an address or the history.
+// Addresses: every catalogue screen has its own, in the canonical forms only; a reload or a shared
+// link builds the stack that leads to it (home beneath, the streams list the first request); the
+// browser's back and forward agree with the address bar and with the app's own back; the focus and
+// the tab's title follow the screen shown; and no personal data reaches an address or the history.
 import type { Browser, Page } from 'playwright-core';
 
 import { byTestId, Session, type Backend, setUpJourney } from './support/harness';
@@ -116,6 +117,9 @@ describe('addresses', () => {
     ['an unknown address', '/nowhere/at/all'],
     ['a malformed id', '/courses/%E0%A4%A'],
     ['a screen without an address', '/sign-in'],
+    ['a chapter without its course', '/chapters/phy%2F101%2Fch-1'],
+    ['a chapter under a stream', '/streams/o-level/chapters/phy%2F101%2Fch-1'],
+    ['two courses', '/courses/phy%2F101/courses/olevel-chemistry'],
   ])('%s opens the home with no page error', async (_label, address) => {
     const session = await Session.open(browser, backend);
     const { page } = session;
@@ -128,9 +132,9 @@ describe('addresses', () => {
   test("an id the backend does not know shows that screen's own error", async () => {
     const session = await Session.open(browser, backend);
     const { page } = session;
-    await session.goto('/chapters/no-such-chapter');
+    await session.goto('/courses/phy%2F101/chapters/no-such-chapter');
     await page.locator('[role="alertdialog"]').waitFor();
-    expect(path(page)).toBe('/chapters/no-such-chapter');
+    expect(path(page)).toBe('/courses/phy%2F101/chapters/no-such-chapter');
     await session.close();
   });
 
@@ -163,7 +167,39 @@ describe('addresses', () => {
     await session.close();
   });
 
-  test("focus moves to the new screen's heading after a push and a back", async () => {
+  test("after three levels down and three of the app's backs, the browser's Back and Forward move from the home", async () => {
+    const session = await Session.open(browser, backend);
+    const { page } = session;
+    await session.goto('/');
+    await walkToChapter(page);
+    const appBack = () => byTestId(page, 'back-button').filter({ visible: true }).last().click();
+    await appBack();
+    await waitFilled(page, 'course-title');
+    await appBack();
+    await waitFilled(page, 'stream-detail-title');
+    await appBack();
+    await waitStreams(page);
+    await addressIs(page, '/');
+    // Forward opens the screens again, one per press, and Back goes down from there.
+    await page.goForward();
+    await waitFilled(page, 'stream-detail-title');
+    await addressIs(page, STREAM);
+    await page.goForward();
+    await waitFilled(page, 'course-title');
+    await addressIs(page, COURSE);
+    await page.goBack();
+    await waitFilled(page, 'stream-detail-title');
+    await addressIs(page, STREAM);
+    await page.goBack();
+    await waitStreams(page);
+    await addressIs(page, '/');
+    // At the home the browser's Back leaves the app at once.
+    await page.goBack();
+    expect(new URL(page.url()).origin).not.toBe(new URL(backend.url).origin);
+    await session.close();
+  });
+
+  test("focus goes to a new screen's heading, and back to the control that opened it", async () => {
     const session = await Session.open(browser, backend);
     const { page } = session;
     await session.goto('/');
@@ -173,9 +209,49 @@ describe('addresses', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'stream-detail-title',
     );
+    // Opened from the keyboard: the heading shows its focus ring.
+    expect(
+      await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle),
+    ).not.toBe('none');
+    expect(await page.title()).toBe('O Level – LARK Online');
     await page.goBack();
     await waitStreams(page);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    // The tile that opened the stream has the focus again (the list was drawn anew meanwhile).
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'stream-tile-o-level',
+    );
+    expect(await page.title()).toBe('LARK Online');
+    // The same with the app's own back arrow, and a lecture's chapter tile.
+    await byTestId(page, 'stream-tile-o-level').click();
+    await waitFilled(page, 'stream-detail-title');
+    await byTestId(page, 'course-tile-0').click();
+    await byTestId(page, 'teacher-row-0').click();
+    await waitFilled(page, 'course-title');
+    await byTestId(page, 'chapter-tile-1').last().click();
+    await waitFilled(page, 'chapter-title');
+    await byTestId(page, 'back-button').filter({ visible: true }).last().click();
+    await waitFilled(page, 'course-title');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'chapter-tile-1',
+    );
+    await session.close();
+  });
+
+  test('an address opened: its heading takes the focus with no ring until the keyboard is used', async () => {
+    const session = await Session.open(browser, backend);
+    const { page } = session;
+    await session.goto(COURSE);
+    await waitFilled(page, 'course-title');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'course-title',
+    );
+    const ring = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    expect(await ring()).toBe('none');
+    expect(await page.title()).toBe('O Level Physics – LARK Online');
+    // The learner takes to the keyboard: the focus they move shows its ring, as the browser's own
+    // rule for keyboard focus has it.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement!.matches(':focus-visible'))).toBe(true);
     await session.close();
   });
 
