@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { appLinks } from '../platform/app_links';
 import { brightness } from '../theme/brightness';
@@ -58,10 +58,12 @@ export const MyApp = observer(function MyApp() {
 
   useEffect(() => {
     // Android back: swallowed while busy, then the topmost dialog, then the topmost screen; at the
-    // home it is left to the system.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      navigation.systemBack(),
-    );
+    // home it is left to the system. The web has no such button (react-native-web's BackHandler
+    // only logs an error): its back is the browser's, below.
+    const subscription =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => navigation.systemBack())
+        : undefined;
     const links = handleLinks(appLinks);
     const uninstall = systemHistory.install({
       onBack: () => navigation.systemBack(),
@@ -73,7 +75,7 @@ export const MyApp = observer(function MyApp() {
       keepAddress: links.opening,
     });
     return () => {
-      subscription.remove();
+      subscription?.remove();
       links.stop();
       uninstall();
     };
