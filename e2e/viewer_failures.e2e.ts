@@ -354,8 +354,8 @@ describe('PDF downloads that do not end well', () => {
       await session.goto('/');
       await openChapter(page);
       await openLectureRow(page, 1, 'file');
-      const progress = byTestId(page, 'pdf-progress');
-      await progress.getByText(/Downloading… \d+ B/).waitFor();
+      await byTestId(page, 'pdf-progress').waitFor();
+      expect(await eventually(() => files.written() > 5)).toBe(true);
       // Just short of the deadline, bytes still coming: still downloading.
       await page.clock.fastForward('04:58');
       await page.waitForTimeout(300);
