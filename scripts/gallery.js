@@ -5,10 +5,12 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { requireAppModule } = require('./app_modules');
 const { CHROMIUM_FLAGS: LAUNCH_FLAGS } = require('./chromium');
 const lib = require('./lib');
 
 /** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('../src/app/route_table').RouteName} RouteName */
 /** @typedef {'light' | 'dark'} Scheme */
 /** @typedef {keyof typeof VIEWPORTS} ViewportName */
 
@@ -22,33 +24,6 @@ const VIEWPORTS = {
 };
 /** @type {Scheme[]} */
 const SCHEMES = ['light', 'dark'];
-
-/**
- * Loads a TypeScript module of the app that imports no views (the route table), transpiled on the fly.
- * @param {string} file
- */
-function requireAppModule(file) {
-  const ts = require('typescript');
-  /** @type {NodeJS.RequireExtensions} */
-  const extensions = require.extensions;
-  const had = extensions['.ts'];
-  extensions['.ts'] = (module, filename) => {
-    const source = fs.readFileSync(filename, 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      fileName: filename,
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-    });
-    /** @type {{ _compile(code: string, name: string): void }} */ (
-      /** @type {unknown} */ (module)
-    )._compile(outputText, filename);
-  };
-  try {
-    return require(file);
-  } finally {
-    if (had) extensions['.ts'] = had;
-    else delete extensions['.ts'];
-  }
-}
 
 /** @type {{ routeTable: Record<string, { title: string }> }} */
 const { routeTable } = requireAppModule(path.join(lib.root, 'src', 'app', 'route_table.ts'));
@@ -116,80 +91,125 @@ async function settled(page) {
 }
 
 /**
- * Walks the app as a learner would, calling `shot(name)` on each screen:
- * streams → O Level → Physics (two teachers: the dialog, closed) → Chemistry → chapter 2 → lecture 4 expanded →
- * its PDF → the question form → back to the stream → sign in → sign up → signed in → profile →
- * privacy policy.
+ * One route's part of the walk: it shoots its screen (`shot(name)`) and leaves the page for the
+ * next; or, for a route the walk does not shoot, why.
+ * @typedef {((page: Page, shot: (name: string) => Promise<void>) => Promise<void>) | { skip: string }} Step
+ */
+
+/**
+ * The walk, keyed by route name and taken in the order written (a route of the table without an
+ * entry fails the type check): streams → O Level → Physics (two teachers: the dialog, closed) →
+ * Chemistry → chapter 2 → lecture 4 expanded → its PDF → the question form → back to the stream →
+ * sign in → sign up → password recovery → signed in → profile → privacy policy and terms.
+ * @type {{ readonly [R in RouteName]: Step }}
+ */
+const STEPS = {
+  '/streams': async (page, shot) => {
+    await shown(page, 'stream-tile-o-level');
+    await shot('streams');
+  },
+  '/stream-detail': async (page, shot) => {
+    await tap(page, 'stream-tile-o-level');
+    await shown(page, 'course-tile-0');
+    await shot('stream-detail');
+    await tap(page, 'course-tile-0');
+    await shown(page, 'teacher-row-0');
+    // The avatars come from the network through a lazily loaded image library: wait for them.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="avatar-loading"]'));
+    await shot('teachers-dialog');
+    // Closed as a keyboard user closes it.
+    await page.keyboard.press('Escape');
+    await page.locator(byId('teachers-dialog')).waitFor({ state: 'detached' });
+  },
+  '/course-detail': async (page, shot) => {
+    await tap(page, 'course-tile-1');
+    await shown(page, 'chapter-tile-1');
+    await shot('course-detail');
+  },
+  '/chapter-detail': async (page, shot) => {
+    await tap(page, 'chapter-tile-1');
+    await shown(page, 'lecture-tile-3');
+    await tap(page, 'lecture-3-toggle');
+    await shown(page, 'lecture-3-file');
+    await shot('chapter-detail');
+  },
+  '/pdf-viewer': async (page, shot) => {
+    await tap(page, 'lecture-3-file');
+    await page.locator(`${byId('pdf-page-1')} canvas`).waitFor();
+    await shot('pdf-viewer');
+    await page.goBack();
+    await shown(page, 'lecture-3-file');
+  },
+  '/video-player': { skip: "the player's page comes from VdoCipher's servers" },
+  '/feedback': async (page, shot) => {
+    await tap(page, 'question-button');
+    await shown(page, 'feedback-topic');
+    await shot('feedback');
+    await page.goBack();
+    await shown(page, 'lecture-3-file');
+    await page.goBack();
+    await shown(page, 'chapter-tile-1');
+    await page.goBack();
+    await shown(page, 'sign-in-button');
+  },
+  '/sign-in': async (page, shot) => {
+    await tap(page, 'sign-in-button');
+    await shown(page, 'signin-email');
+    await shot('sign-in');
+  },
+  '/sign-up': async (page, shot) => {
+    await tap(page, 'signin-signup');
+    await shown(page, 'signup-name');
+    await shot('sign-up');
+    await page.goBack();
+    await shown(page, 'signin-email');
+  },
+  '/forgot-password': async (page, shot) => {
+    await tap(page, 'signin-forgot');
+    await shown(page, 'forgot-submit');
+    await shot('forgot-password');
+    await page.goBack();
+    await shown(page, 'signin-email');
+  },
+  '/verify-otp': { skip: 'reached only with a code sent by email' },
+  '/set-password': { skip: 'reached only with a code sent by email' },
+  '/profile': async (page, shot) => {
+    await visible(page, 'signin-email-input').fill(ACCOUNT.email);
+    await visible(page, 'signin-password-input').fill(ACCOUNT.password);
+    await tap(page, 'signin-submit');
+    await shown(page, 'profile-button');
+    // The streams reload after the sign-in; let it finish so no spinner shows through the next push.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="streams-spinner"]'));
+    await tap(page, 'profile-button');
+    await shown(page, 'profile-name');
+    await page.getByText(ACCOUNT.email).first().waitFor();
+    await shot('profile');
+  },
+  '/privacy-policy': async (page, shot) => {
+    await tap(page, 'profile-privacy');
+    await page.locator(byId('policy-frame')).contentFrame().locator('h1').first().waitFor();
+    await shot('privacy-policy');
+    await page.goBack();
+    await shown(page, 'profile-name');
+  },
+  '/terms-and-conditions': async (page, shot) => {
+    await tap(page, 'profile-terms');
+    await page.locator(byId('policy-frame')).contentFrame().locator('h1').first().waitFor();
+    await shot('terms-and-conditions');
+  },
+};
+
+/**
+ * Walks the app as a learner would, calling `shot(name)` on each screen, in the order of STEPS.
  * @param {Page} page
  * @param {string} url
  * @param {(name: string) => Promise<void>} shot
  */
 async function walk(page, url, shot) {
   await page.goto(`${url}/`);
-  await shown(page, 'stream-tile-o-level');
-  await shot('streams');
-
-  await tap(page, 'stream-tile-o-level');
-  await shown(page, 'course-tile-0');
-  await shot('stream-detail');
-
-  await tap(page, 'course-tile-0');
-  await shown(page, 'teacher-row-0');
-  // The avatars come from the network through a lazily loaded image library: wait for them.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="avatar-loading"]'));
-  await shot('teachers-dialog');
-  // Closed as a keyboard user closes it.
-  await page.keyboard.press('Escape');
-  await page.locator(byId('teachers-dialog')).waitFor({ state: 'detached' });
-  await tap(page, 'course-tile-1');
-  await shown(page, 'chapter-tile-1');
-  await shot('course-detail');
-
-  await tap(page, 'chapter-tile-1');
-  await shown(page, 'lecture-tile-3');
-  await tap(page, 'lecture-3-toggle');
-  await shown(page, 'lecture-3-file');
-  await shot('chapter-detail');
-
-  await tap(page, 'lecture-3-file');
-  await page.locator(`${byId('pdf-page-1')} canvas`).waitFor();
-  await shot('pdf-viewer');
-  await page.goBack();
-  await shown(page, 'lecture-3-file');
-
-  await tap(page, 'question-button');
-  await shown(page, 'feedback-topic');
-  await shot('feedback');
-  await page.goBack();
-  await shown(page, 'lecture-3-file');
-  await page.goBack();
-  await shown(page, 'chapter-tile-1');
-  await page.goBack();
-  await shown(page, 'sign-in-button');
-
-  await tap(page, 'sign-in-button');
-  await shown(page, 'signin-email');
-  await shot('sign-in');
-  await tap(page, 'signin-signup');
-  await shown(page, 'signup-name');
-  await shot('sign-up');
-  await page.goBack();
-  await shown(page, 'signin-email');
-
-  await visible(page, 'signin-email-input').fill(ACCOUNT.email);
-  await visible(page, 'signin-password-input').fill(ACCOUNT.password);
-  await tap(page, 'signin-submit');
-  await shown(page, 'profile-button');
-  // The streams reload after the sign-in; let it finish so no spinner shows through the next push.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="streams-spinner"]'));
-  await tap(page, 'profile-button');
-  await shown(page, 'profile-name');
-  await page.getByText(ACCOUNT.email).first().waitFor();
-  await shot('profile');
-
-  await tap(page, 'profile-privacy');
-  await page.locator(byId('policy-frame')).contentFrame().locator('h1').first().waitFor();
-  await shot('privacy-policy');
+  for (const step of Object.values(STEPS)) {
+    if (typeof step === 'function') await step(page, shot);
+  }
 }
 
 /**

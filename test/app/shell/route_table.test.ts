@@ -35,8 +35,7 @@ function typedPushes() {
 }
 
 describe('the route table', () => {
-  test('has the fifteen routes, each with a view that the shell draws', () => {
-    expect(routeNames).toHaveLength(15);
+  test('every route of the table has a view that the shell draws, and nothing else has one', () => {
     expect(routes.map((route) => route.name)).toEqual(routeNames);
     for (const route of routes) expect(route.component).toBeDefined();
     // Only the streams screen is in the start-up bundle.
