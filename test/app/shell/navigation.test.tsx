@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { showErrorDialog } from '../../../src/app/components/dialogs';
@@ -5,6 +6,7 @@ import { MyApp } from '../../../src/app/my_app';
 import { StreamsController } from '../../../src/app/screens/streams/controller';
 import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 import { navigation } from '../../../src/app/shell/navigation';
+import { navigationRef } from '../../../src/app/shell/navigator_ref';
 import { registry } from '../../../src/app/shell/registry';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 import { registerTestServices } from '../../support/app_services';
@@ -94,6 +96,22 @@ describe('navigation facade and controller lifecycle', () => {
     await settle();
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(navigation.stackNames()).toEqual(['home', '/profile']);
+  });
+
+  test('a route the navigator drops by itself (a platform gesture) leaves the model, its completion fires', async () => {
+    await renderApp();
+    const [tile] = screen.getAllByTestId(/^stream-tile-/);
+    const controller = registry.find(StreamsController);
+    const reload = jest.spyOn(controller, '_loadStreams');
+    fireEvent.press(tile!);
+    await screen.findByTestId('stream-detail-title');
+    await settle();
+    // What react-native-screens reports when the platform pops a screen: the navigator's own pop.
+    act(() => navigationRef.current?.dispatch(StackActions.pop()));
+    await waitFor(() => expect(navigation.stackNames()).toEqual(['home']));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    // And the navigator draws the model's stack, not one of its own.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['home']);
   });
 
   test('two error dialogs stack and each "OK" closes only the topmost', async () => {
