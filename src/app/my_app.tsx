@@ -9,6 +9,7 @@ import { systemHistory } from '../platform/history';
 import { loadingOverlay } from './shell/loading_overlay';
 import { modalSupport } from '../platform/modal';
 import { navigation } from './shell/navigation';
+import { keyboard } from '../platform/keyboard';
 import { followBrightnessInSystemBars } from '../platform/system_bars';
 import { NO_INTERNET_MESSAGE } from '../utils/network_exceptions';
 import { UiColors } from '../theme/colors';
@@ -83,15 +84,17 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <RootFrame>
-      <View style={[styles.root, { backgroundColor: UiColors.pageBackground.value }]}>
-        <ScreenLayer>
-          <ScreenStack dark={dark} />
-        </ScreenLayer>
-        <LoadingOverlayHost />
-        <DialogHost />
-        <IconPreload />
-        <StatusBar style={dark ? 'light' : 'dark'} />
-      </View>
+      <keyboard.KeyboardRoot>
+        <View style={[styles.root, { backgroundColor: UiColors.pageBackground.value }]}>
+          <ScreenLayer>
+            <ScreenStack dark={dark} />
+          </ScreenLayer>
+          <LoadingOverlayHost />
+          <DialogHost />
+          <IconPreload />
+          <StatusBar style={dark ? 'light' : 'dark'} />
+        </View>
+      </keyboard.KeyboardRoot>
     </RootFrame>
   );
 });
