@@ -102,10 +102,13 @@ function followTitle(): () => void {
     () => {
       set();
       observer.disconnect();
-      const top = navigation.topRouteId();
-      const screen = top === undefined ? null : screenElement(top);
+      const stack = navigation.entries();
+      const top = stack[stack.length - 1];
+      if (top === undefined || !isRouteName(top.name)) return;
+      // Only a screen named by its record changes its title as it loads.
+      if (routeTable[top.name].address?.id === undefined) return;
       // The screen may not be drawn yet: then the page is watched until it is.
-      observer.observe(screen ?? document.body, {
+      observer.observe(screenElement(top.id) ?? document.body, {
         subtree: true,
         childList: true,
         characterData: true,
