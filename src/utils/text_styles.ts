@@ -3,6 +3,7 @@
 import type { TextStyle } from 'react-native';
 
 import { LarkColors, type LarkColorToken, UiColors } from '../theme/colors';
+import { textSize } from '../theme/scales';
 
 function textStyle(fontSize: number, fontWeight: '400' | '600', token: LarkColorToken): TextStyle {
   return { fontSize, fontWeight, color: LarkColors[token].value };
@@ -23,12 +24,12 @@ export class LarkTextStyles {
   readonly iconLink: TextStyle;
 
   constructor() {
-    this.heading = textStyle(32, '400', 'textPrimaryDefault');
-    this.subheading = textStyle(16, '400', 'textPrimaryLighter');
-    this.body = textStyle(14, '400', 'textPrimaryLighter');
-    this.caption = textStyle(12, '400', 'textPrimaryLighter');
-    this.link = linkStyle(14, '600');
-    this.captionLink = linkStyle(12, '400');
-    this.iconLink = linkStyle(14, '600');
+    this.heading = textStyle(textSize.heading, '400', 'textPrimaryDefault');
+    this.subheading = textStyle(textSize.bodyLarge, '400', 'textPrimaryLighter');
+    this.body = textStyle(textSize.body, '400', 'textPrimaryLighter');
+    this.caption = textStyle(textSize.caption, '400', 'textPrimaryLighter');
+    this.link = linkStyle(textSize.body, '600');
+    this.captionLink = linkStyle(textSize.caption, '400');
+    this.iconLink = linkStyle(textSize.body, '600');
   }
 }

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { LarkColors } from '../../theme/colors';
+import { radius, space, textSize } from '../../theme/scales';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { BackControl } from './back_control';
 import { LarkButton } from './lark_button';
@@ -184,19 +185,24 @@ function tileFocusRing(): ViewStyle | undefined {
 }
 
 export const tileStyles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: 12, paddingVertical: 16, paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600' },
+  box: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  control: { padding: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
+  control: { padding: space.xxs },
   title: { flex: 1 },
-  webRule: { height: 1, borderTopWidth: 1, borderStyle: 'dashed', marginVertical: 16 },
-  ruleClip: { height: 1, overflow: 'hidden', marginVertical: 16 },
+  webRule: { height: 1, borderTopWidth: 1, borderStyle: 'dashed', marginVertical: space.md },
+  ruleClip: { height: 1, overflow: 'hidden', marginVertical: space.md },
   ruleBox: { height: 2, borderWidth: 1, borderStyle: 'dashed' },
-  sectionHeading: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
-  description: { fontSize: 16 },
+  sectionHeading: { fontSize: textSize.bodyLarge, fontWeight: '600', marginBottom: space.sm },
+  description: { fontSize: textSize.bodyLarge },
 });

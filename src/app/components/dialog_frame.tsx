@@ -5,6 +5,7 @@ import { createContext, forwardRef, useContext, type ReactNode, type RefObject }
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UiColors } from '../../theme/colors';
+import { radius, space, textSize } from '../../theme/scales';
 import { LarkPressable } from './lark_pressable';
 
 /** Where the screen reader's focus lands when the dialog opens: the text that names it. */
@@ -87,21 +88,21 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     maxHeight: '85%',
-    borderRadius: 20,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    borderRadius: radius.lg,
+    paddingTop: space.lg,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
   },
-  title: { fontSize: 22, fontWeight: '400', marginBottom: 16 },
-  message: { fontSize: 14, lineHeight: 20 },
+  title: { fontSize: textSize.title, fontWeight: '400', marginBottom: space.md },
+  message: { fontSize: textSize.body, lineHeight: 20 },
   content: { flexGrow: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.md, gap: space.xs },
   action: {
     minWidth: 64,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.sm,
     justifyContent: 'center',
-    borderRadius: 20,
+    borderRadius: radius.lg,
   },
-  actionText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  actionText: { fontSize: textSize.body, fontWeight: '600', textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import { StyleSheet, View, type Text } from 'react-native';
 import { modalSupport } from '../../platform/modal';
 import { navigation } from '../shell/navigation';
 import { UiColors } from '../../theme/colors';
+import { space } from '../../theme/scales';
 import { DialogFocusTarget, DialogFrame, DialogText } from './dialog_frame';
 import { LarkPressable } from './lark_pressable';
 import { openDialogs, type OpenDialog } from './dialogs';
@@ -126,5 +127,5 @@ function DialogBody({ dialog, close, cardRef }: DialogBodyProps) {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: space.lg },
 });

@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { keyboard } from '../../platform/keyboard';
 import type { FormKey, TextFieldState } from '../../utils/form';
 import { LarkTextStyles } from '../../utils/text_styles';
+import { space } from '../../theme/scales';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkPressable } from './lark_pressable';
 import { LarkResponsiveView } from './lark_responsive_view';
@@ -139,14 +140,14 @@ export const PromptLink = observer(function PromptLink({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  column: { alignItems: 'flex-start', paddingBottom: 24 },
-  subheading: { marginTop: 8, marginBottom: 8 },
+  column: { alignItems: 'flex-start', paddingBottom: space.lg },
+  subheading: { marginTop: space.xs, marginBottom: space.xs },
   promptRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  linkGap: { marginLeft: 4 },
+  linkGap: { marginLeft: space.xxs },
 });
 
 const gapStyles = StyleSheet.create({
-  small: { marginTop: 8 },
-  normal: { marginTop: 16 },
-  large: { marginTop: 24 },
+  small: { marginTop: space.xs },
+  normal: { marginTop: space.md },
+  large: { marginTop: space.lg },
 });

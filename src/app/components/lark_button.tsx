@@ -8,6 +8,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { LarkColors, UiColors } from '../../theme/colors';
+import { radius, space, textSize } from '../../theme/scales';
 import { LarkImage, type LarkImageName } from './lark_image';
 import { LarkPressable, PressBlocked } from './lark_pressable';
 import { useLarkForm } from './lark_textfield';
@@ -112,12 +113,12 @@ export const buttonStyles = StyleSheet.create({
   button: {
     width: '100%',
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.md,
   },
-  title: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  title: { fontSize: textSize.bodyLarge, fontWeight: '600', textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -127,8 +128,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 8,
+    gap: space.xs,
     minHeight: 24,
   },
-  linkTitle: { fontSize: 12, fontWeight: '500' },
+  linkTitle: { fontSize: textSize.caption, fontWeight: '500' },
 });

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NO_INSETS } from '../../platform/safe_area';
 import { UiColors } from '../../theme/colors';
+import { space } from '../../theme/scales';
 import { deviceClassMinSide } from '../../theme/tokens';
 import { MAX_CONTENT_WIDTH } from './lark_constrained_box';
 import { LarkImage, type LarkImageName } from './lark_image';
@@ -49,6 +50,12 @@ const tabletImages: readonly Placed[] = [
   { name: 'streams_character.png', at: { right: 20, bottom: 0 }, landscapeOnly: true },
 ];
 
+/** The phone form's margins round the content, inside the safe area (the 30 at the top is on no step). */
+const PHONE_MARGIN = { top: 30, right: space.lg, bottom: space.md, left: space.lg } as const;
+
+/** The tablet form's content lies this far from every edge of the page. */
+const TABLET_MARGIN = space.xxl;
+
 export interface LarkResponsiveViewProps {
   /** The screen's body; it fills the content area (give it flex: 1 to hold a list). */
   children?: ReactNode;
@@ -65,10 +72,10 @@ export const LarkResponsiveView = observer(function LarkResponsiveView({
 
   if (device === 'phone' || device === 'watch') {
     const content: ViewStyle = {
-      top: insets.top + 30,
-      right: insets.right + 24,
-      bottom: insets.bottom + 16,
-      left: insets.left + 24,
+      top: insets.top + PHONE_MARGIN.top,
+      right: insets.right + PHONE_MARGIN.right,
+      bottom: insets.bottom + PHONE_MARGIN.bottom,
+      left: insets.left + PHONE_MARGIN.left,
     };
     return (
       <View testID="frame-phone" style={[styles.page, page]}>
@@ -122,6 +129,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   background: { position: 'absolute', pointerEvents: 'none' },
   content: { position: 'absolute' },
-  tabletContent: { top: 48, right: 48, bottom: 48, left: 48 },
+  tabletContent: {
+    top: TABLET_MARGIN,
+    right: TABLET_MARGIN,
+    bottom: TABLET_MARGIN,
+    left: TABLET_MARGIN,
+  },
   column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });

@@ -25,6 +25,7 @@ import {
 
 import { brightness } from '../../theme/brightness';
 import { LarkColors } from '../../theme/colors';
+import { circle, radius, space, textSize } from '../../theme/scales';
 import type { FormKey, TextFieldState } from '../../utils/form';
 import { LarkPressable } from './lark_pressable';
 import { useDeviceClass } from './lark_responsive_view';
@@ -145,7 +146,7 @@ export const LarkTextField = observer(function LarkTextField({
 
   const dark = brightness.isDark;
   const showError = field.showsError;
-  const padding = device === 'phone' || device === 'watch' ? 12 : 16;
+  const padding = device === 'phone' || device === 'watch' ? space.sm : space.md;
   const fill = (isValid || dark ? LarkColors.baseSurface : LarkColors.surfaceErrorLighter).value;
   const border = (
     showError
@@ -316,46 +317,63 @@ function EyeGlyph({ struck, color }: { struck: boolean; color: string }) {
   );
 }
 
+/** The box's outline; the show/hide control's corners lie just inside it. */
+const BOX_BORDER = 1;
+/** Between the box and its error: a little less than the label's space above the box. */
+const ERROR_GAP = 6;
+
 const styles = StyleSheet.create({
   column: { width: '100%' },
-  labelRow: { marginBottom: 8 },
-  label: { fontSize: 12, fontWeight: '400' },
+  labelRow: { marginBottom: space.xs },
+  label: { fontSize: textSize.caption, fontWeight: '400' },
   box: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    borderRadius: 12,
-    borderWidth: 1,
+    borderRadius: radius.md,
+    borderWidth: BOX_BORDER,
   },
   inputArea: { flex: 1, minWidth: 0 },
-  input: { flexGrow: 1, minWidth: 0, fontSize: 16, fontWeight: '400' },
+  input: { flexGrow: 1, minWidth: 0, fontSize: textSize.bodyLarge, fontWeight: '400' },
   // Over the input, as wide as it: its height is that of the whole hint at this width.
-  hint: { position: 'absolute', top: 0, left: 0, right: 0, fontSize: 16, fontWeight: '400' },
+  hint: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    fontSize: textSize.bodyLarge,
+    fontWeight: '400',
+  },
   unseen: { opacity: 0 },
   multiline: { textAlignVertical: 'top' },
   // Rounded like the box's inner corners, so that its focus ring follows the field's shape.
   toggle: {
     justifyContent: 'center',
     alignItems: 'center',
-    paddingLeft: 8,
+    paddingLeft: space.xs,
     minWidth: 44,
-    borderTopRightRadius: 11,
-    borderBottomRightRadius: 11,
+    borderTopRightRadius: radius.md - BOX_BORDER,
+    borderBottomRightRadius: radius.md - BOX_BORDER,
   },
-  error: { fontSize: 12, marginTop: 6 },
+  error: { fontSize: textSize.caption, marginTop: ERROR_GAP },
 });
+
+// The eye's drawing: a square with two opposite corners fully rounded, turned into a lens, and a
+// round pupil.
+const LENS_SIZE = 13;
+const PUPIL_SIZE = 5;
 
 const eye = StyleSheet.create({
   frame: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   lens: {
     position: 'absolute',
-    width: 13,
-    height: 13,
+    width: LENS_SIZE,
+    height: LENS_SIZE,
     borderWidth: 1.5,
-    borderTopLeftRadius: 13,
-    borderBottomRightRadius: 13,
+    borderTopLeftRadius: LENS_SIZE,
+    borderBottomRightRadius: LENS_SIZE,
     transform: [{ rotate: '45deg' }],
   },
-  pupil: { position: 'absolute', width: 5, height: 5, borderRadius: 2.5 },
+  pupil: { position: 'absolute', ...circle(PUPIL_SIZE) },
   strike: {
     position: 'absolute',
     width: 22,

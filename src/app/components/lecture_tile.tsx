@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Lecture } from '../../models/lecture';
 import { LarkColors } from '../../theme/colors';
+import { space, textSize } from '../../theme/scales';
 import { tileBoxColors, tileStyles } from './catalogue_parts';
 import { LarkImage } from './lark_image';
 import { LarkPressable } from './lark_pressable';
@@ -130,7 +131,7 @@ const MaterialButton = observer(function MaterialButton({
 });
 
 const styles = StyleSheet.create({
-  rows: { alignItems: 'flex-start', marginTop: 12, gap: 8 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  label: { fontSize: 12, fontWeight: '500', flexShrink: 1 },
+  rows: { alignItems: 'flex-start', marginTop: space.sm, gap: space.xs },
+  button: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.xxs },
+  label: { fontSize: textSize.caption, fontWeight: '500', flexShrink: 1 },
 });

@@ -10,6 +10,7 @@ import { NO_INSETS } from '../../platform/safe_area';
 import { EmbeddedWebView } from '../../platform/web_view';
 import { PAGE_FAILURE_MESSAGE } from '../../platform/web_view_types';
 import { LarkColors, UiColors } from '../../theme/colors';
+import { space, textSize } from '../../theme/scales';
 import { useOwnScreen } from '../route_scope';
 import { BackControl } from './back_control';
 import { LarkSecondaryButton } from './lark_secondary_button';
@@ -35,9 +36,9 @@ export const PolicyPage = observer(function PolicyPage({ title, path }: PolicyPa
         style={[
           styles.appBar,
           {
-            paddingTop: insets.top + 8,
-            paddingLeft: insets.left + 8,
-            paddingRight: insets.right + 16,
+            paddingTop: insets.top + space.xs,
+            paddingLeft: insets.left + space.xs,
+            paddingRight: insets.right + space.md,
             borderBottomColor: LarkColors.borderNeutralLighter.value,
           },
         ]}
@@ -89,14 +90,14 @@ const styles = StyleSheet.create({
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingBottom: 8,
+    gap: space.xs,
+    paddingBottom: space.xs,
     minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { padding: 8 },
-  title: { flex: 1, fontSize: 18, fontWeight: '600' },
+  back: { padding: space.xs },
+  title: { flex: 1, fontSize: textSize.titleSmall, fontWeight: '600' },
   body: { flex: 1 },
-  failure: { flex: 1, justifyContent: 'center', gap: 24, padding: 24 },
-  failureText: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  failure: { flex: 1, justifyContent: 'center', gap: space.lg, padding: space.lg },
+  failureText: { fontSize: textSize.titleSmall, fontWeight: '600', textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { MinRatioBox } from './min_ratio_box';
 
 import type { Stream } from '../../models/stream';
 import { LarkColors, type LarkColorToken } from '../../theme/colors';
+import { radius, space, textSize } from '../../theme/scales';
 
 const borderTokens: Readonly<Record<string, LarkColorToken>> = {
   'O Level': 'streamOLevelBorder',
@@ -47,9 +48,9 @@ export const StreamTile = observer(function StreamTile({ stream, onSelect }: Str
 });
 
 const styles = StyleSheet.create({
-  tile: { width: '100%', borderWidth: 1, borderRadius: 12 },
-  content: { padding: 16, justifyContent: 'flex-start' },
+  tile: { width: '100%', borderWidth: 1, borderRadius: radius.md },
+  content: { padding: space.md, justifyContent: 'flex-start' },
   // At the tile's full width, so that a word longer than the tile breaks instead of running out.
-  title: { fontSize: 14, textAlign: 'left', alignSelf: 'stretch' },
-  count: { fontSize: 14, textAlign: 'left', alignSelf: 'stretch', marginTop: 4 },
+  title: { fontSize: textSize.body, textAlign: 'left', alignSelf: 'stretch' },
+  count: { fontSize: textSize.body, textAlign: 'left', alignSelf: 'stretch', marginTop: space.xxs },
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Course } from '../../models/course';
 import type { CourseTeacher } from '../../models/course_teacher';
 import { LarkColors, UiColors } from '../../theme/colors';
+import { circle, space, textSize } from '../../theme/scales';
 import { LarkTextStyles } from '../../utils/text_styles';
 import { CachedImage } from './cached_image';
 import { DialogFocusTarget, DialogFrame } from './dialog_frame';
@@ -136,17 +137,17 @@ const Avatar = observer(function Avatar({ uri }: { uri: string }) {
   );
 });
 
+/** The teacher's picture: a circle 50 across. */
+const AVATAR_SIZE = 50;
+/** The mark shown when a picture cannot load. */
+const ERROR_MARK_SIZE = 22;
+
 const styles = StyleSheet.create({
-  list: { width: 200, marginTop: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  name: { flex: 1, fontSize: 16 },
-  avatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    overflow: 'hidden',
-  },
-  picture: { width: 50, height: 50 },
+  list: { width: 200, marginTop: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
+  name: { flex: 1, fontSize: textSize.bodyLarge },
+  avatar: { ...circle(AVATAR_SIZE), overflow: 'hidden' },
+  picture: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -157,11 +158,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   errorMark: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    ...circle(ERROR_MARK_SIZE),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorGlyph: { fontSize: 14, fontWeight: '700' },
+  errorGlyph: { fontSize: textSize.body, fontWeight: '700' },
 });

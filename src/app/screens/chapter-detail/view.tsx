@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Lecture } from '../../../models/lecture';
+import { space } from '../../../theme/scales';
 import { DetailHeader, DetailList } from '../../components/catalogue_parts';
 import { PageSpinner } from '../../components/page_spinner';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
@@ -79,5 +80,5 @@ function lectureKey(lecture: Lecture, index: number): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  lecture: { marginBottom: 12 },
+  lecture: { marginBottom: space.sm },
 });

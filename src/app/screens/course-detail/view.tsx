@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Chapter } from '../../../models/chapter';
 import { LarkColors, UiColors } from '../../../theme/colors';
+import { circle, radius, space } from '../../../theme/scales';
 import { DetailHeader, DetailList } from '../../components/catalogue_parts';
 import { PageSpinner } from '../../components/page_spinner';
 import { ChapterTile } from '../../components/chapter_tile';
@@ -132,12 +133,17 @@ const IntroVideo = observer(function IntroVideo({ thumbnail, onPlay }: IntroVide
   );
 });
 
+/** The round play button over the picture. */
+const PLAY_BUTTON_SIZE = 50;
+/** The triangle sits a little right of the middle, as in the usual play glyph. */
+const PLAY_ARROW_NUDGE = 3;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  chapter: { alignSelf: 'center', marginBottom: 12 },
-  video: { width: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
-  pictureSpace: { width: '100%', borderRadius: 10, overflow: 'hidden' },
-  picture: { width: '100%', height: '100%', borderRadius: 10 },
+  chapter: { alignSelf: 'center', marginBottom: space.sm },
+  video: { width: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm },
+  pictureSpace: { width: '100%', borderRadius: radius.sm, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%', borderRadius: radius.sm },
   overPicture: {
     position: 'absolute',
     top: 0,
@@ -148,9 +154,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playButton: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
+    ...circle(PLAY_BUTTON_SIZE),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -160,7 +164,7 @@ const styles = StyleSheet.create({
   playArrow: {
     width: 0,
     height: 0,
-    marginLeft: 3,
+    marginLeft: PLAY_ARROW_NUDGE,
     borderTopWidth: 10,
     borderBottomWidth: 10,
     borderLeftWidth: 16,

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors } from '../../../theme/colors';
+import { space, textSize } from '../../../theme/scales';
 import { BackControl } from '../../components/back_control';
 import { ButtonWithImage } from '../../components/button_with_image';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
@@ -92,12 +93,12 @@ export const ProfileView = observer(function ProfileView() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  column: { alignItems: 'flex-start', paddingBottom: 24 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  name: { flex: 1, minWidth: 0, fontSize: 24 },
-  detail: { fontSize: 14, marginTop: 4 },
-  links: { marginTop: 24, gap: 16 },
-  gap: { marginTop: 16 },
-  gapLarge: { marginTop: 32 },
+  column: { alignItems: 'flex-start', paddingBottom: space.lg },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.sm },
+  name: { flex: 1, minWidth: 0, fontSize: textSize.titleLarge },
+  detail: { fontSize: textSize.body, marginTop: space.xxs },
+  links: { marginTop: space.lg, gap: space.md },
+  gap: { marginTop: space.md },
+  gapLarge: { marginTop: space.xl },
   pressed: { opacity: 0.6 },
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LarkColors, UiColors } from '../../../theme/colors';
+import { space } from '../../../theme/scales';
 import { LarkTextStyles } from '../../../utils/text_styles';
 import { EmailField, FormPage, FormRow, PromptLink } from '../../components/form_page';
 import { LarkPressable } from '../../components/lark_pressable';
@@ -121,15 +122,20 @@ const RememberMeBox = observer(function RememberMeBox({
   );
 });
 
+// The checkbox's drawing: an 18 square with slightly rounded corners, and its tick raised a little
+// so that the turned mark looks centred.
+const CHECKBOX_CORNER = 3;
+const TICK_LIFT = -2;
+
 const styles = StyleSheet.create({
   // With larger text "Forgot Password?" moves under the box when the line is too short for both.
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: space.sm },
   flex: { flexGrow: 1 },
-  checkboxHit: { marginRight: 8 },
+  checkboxHit: { marginRight: space.xs },
   checkbox: {
     width: 18,
     height: 18,
-    borderRadius: 3,
+    borderRadius: CHECKBOX_CORNER,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -140,6 +146,6 @@ const styles = StyleSheet.create({
     borderLeftWidth: 2,
     borderBottomWidth: 2,
     transform: [{ rotate: '-45deg' }],
-    marginTop: -2,
+    marginTop: TICK_LIFT,
   },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Course } from '../../../models/course';
 import { LarkColors } from '../../../theme/colors';
+import { space } from '../../../theme/scales';
 import { DetailHeader, DetailList } from '../../components/catalogue_parts';
 import { PageSpinner } from '../../components/page_spinner';
 import { CourseTile } from '../../components/course_tile';
@@ -143,10 +144,10 @@ const CoursesRow = memo(function CoursesRow({ row, columns, onSelect }: CoursesR
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  item: { marginBottom: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  item: { marginBottom: space.sm },
+  gridRow: { flexDirection: 'row', gap: space.sm },
   cell: { flex: 1 },
   cellTile: { flex: 1, justifyContent: 'center' },
-  footer: { paddingTop: 12 },
-  divider: { height: 1, marginBottom: 12 },
+  footer: { paddingTop: space.sm },
+  divider: { height: 1, marginBottom: space.sm },
 });

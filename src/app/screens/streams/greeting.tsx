@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LarkTextStyles } from '../../../utils/text_styles';
+import { space } from '../../../theme/scales';
 import { LarkButton } from '../../components/lark_button';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { LarkImage } from '../../components/lark_image';
@@ -49,8 +50,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 24,
+    marginBottom: space.lg,
     minHeight: 32,
   },
-  subheading: { marginTop: 8, marginBottom: 24 },
+  subheading: { marginTop: space.xs, marginBottom: space.lg },
 });

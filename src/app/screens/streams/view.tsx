@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Stream } from '../../../models/stream';
 import { LarkColors } from '../../../theme/colors';
+import { space, textSize } from '../../../theme/scales';
 import { LarkConstrainedBox } from '../../components/lark_constrained_box';
 import { PageSpinner } from '../../components/page_spinner';
 import { LarkResponsiveView, useDeviceClass } from '../../components/lark_responsive_view';
@@ -115,7 +116,7 @@ const StreamsBody = observer(function StreamsBody({ controller, columns }: BodyP
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
-  selectHeading: { fontSize: 16, fontWeight: '600', marginBottom: 16 },
-  row: { flexDirection: 'row', gap: 16, marginBottom: 16 },
+  selectHeading: { fontSize: textSize.bodyLarge, fontWeight: '600', marginBottom: space.md },
+  row: { flexDirection: 'row', gap: space.md, marginBottom: space.md },
   cell: { flex: 1, flexBasis: 0, minWidth: 0 },
 });

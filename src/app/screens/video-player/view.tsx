@@ -7,6 +7,7 @@ import { appConfig } from '../../../config';
 import { NO_INSETS } from '../../../platform/safe_area';
 import { VdoCipherPlayer } from '../../../platform/vdocipher_player';
 import { LarkColors, UiColors } from '../../../theme/colors';
+import { radius, space, textSize } from '../../../theme/scales';
 import { BackControl } from '../../components/back_control';
 import { useController } from '../../use_controller';
 import { VideoPlayerController } from './controller';
@@ -92,7 +93,7 @@ const PlayerBack = observer(function PlayerBack({
       onBack={() => controller.onBack()}
       style={[
         styles.back,
-        { top: insets.top + 20, left: insets.left + 10 },
+        { top: insets.top + BACK_OFFSET.top, left: insets.left + BACK_OFFSET.left },
         // The arrow follows the app's light/dark setting; the disc keeps it readable on the video.
         { backgroundColor: disc },
       ]}
@@ -100,9 +101,14 @@ const PlayerBack = observer(function PlayerBack({
   );
 });
 
+/** Where the back control sits inside the safe area. */
+const BACK_OFFSET = { top: 20, left: 10 };
+/** Around the back arrow: its disc is 36 across. */
+const BACK_DISC_PADDING = 6;
+
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  error: { fontSize: textSize.titleLarge, fontWeight: '700', textAlign: 'center' },
   player: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', padding: 6, borderRadius: 20 },
+  back: { position: 'absolute', padding: BACK_DISC_PADDING, borderRadius: radius.lg },
 });
