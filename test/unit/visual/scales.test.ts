@@ -15,7 +15,7 @@ const NOT_YET = new Set(['src/app/shell/error_boundary.tsx']);
 
 /** Style properties whose sizes come from the scales. */
 const SCALED_PROPERTY =
-  /\b(fontSize|border\w*Radius|padding\w*|margin\w*|gap|rowGap|columnGap)\s*(?::|=(?![=>]))\s*([^,;{}\n]*)/g;
+  /\b(fontSize|border\w*Radius|padding\w*|margin\w*|gap|rowGap|columnGap)\s*(?::|=(?![=>]))\s*((?:\$\{[^}\n]*\}|[^,;{}\n])*)/g;
 
 /** A size written as a number (12, 1.5, 16px); not a percentage, an angle or part of a name. */
 const NUMBER = /(?<![\w.$])\d+(?:\.\d+)?(?:px)?(?![\w%.])/g;
@@ -68,6 +68,12 @@ describe('finding a size written as a number', () => {
     ['a fraction', `a: { margin: 2.5 },`, ['1: margin: 2.5']],
     ['a gap between rows', `row: { rowGap: 12 },`, ['1: rowGap: 12']],
     ['a CSS size', `a: { padding: '4px 16px' },`, [`1: padding: '4px 16px'`]],
+    ['a CSS size with a named one', 'a: { margin: `0 auto ${GAP}px` },', []],
+    [
+      'a CSS size beside a named one',
+      'a: { padding: `4px 16px ${GAP}px` },',
+      ['1: padding: `4px 16px ${GAP}px`'],
+    ],
     ['added to an inset', `{ paddingTop: insets.top + 8 }`, ['1: paddingTop: insets.top + 8']],
     ['a choice between two', `const padding = phone ? 12 : 16;`, ['1: padding: phone ? 12 : 16']],
     ['on a later line', `\n\nconst styles = {\n  gap: 8,\n};`, ['4: gap: 8']],
