@@ -151,7 +151,7 @@ module.exports = [
     ignores: [
       'src/app/components/lark_pressable.tsx',
       'src/app/components/lark_textfield.tsx',
-      'src/platform/web_text_input.web.tsx',
+      'src/platform/web_text/text_input.web.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

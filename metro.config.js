@@ -6,13 +6,13 @@ const config = getDefaultConfig(__dirname);
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/test\/.*/];
 
 // On the web, react-native's Text and TextInput follow the browser's text size the way Android's
-// font scale scales them (src/platform/font_scale.web.ts). The web build imports each of
+// font scale scales them (src/platform/font_scale/index.web.ts). The web build imports each of
 // react-native-web's modules by its own path; the twins themselves import the originals.
 const webTwins = {
-  'react-native-web/dist/exports/Text': path.join(__dirname, 'src/platform/web_text.web.tsx'),
+  'react-native-web/dist/exports/Text': path.join(__dirname, 'src/platform/web_text/text.web.tsx'),
   'react-native-web/dist/exports/TextInput': path.join(
     __dirname,
-    'src/platform/web_text_input.web.tsx',
+    'src/platform/web_text/text_input.web.tsx',
   ),
 };
 const twinFiles = new Set(Object.values(webTwins));

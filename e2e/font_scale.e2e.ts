@@ -1,5 +1,5 @@
 // Every screen with the text enlarged as Android's font scale enlarges it (1.3 and 2.0): the web
-// build reads the browser's text size as its font scale (src/platform/font_scale.web.ts), so each
+// build reads the browser's text size as its font scale (src/platform/font_scale/index.web.ts), so each
 // page here has the browser's default font size set to 16 px times the scale. On each screen no
 // text may be cut: neither its own box (an ellipsis, a clamp, a fixed height) nor a box around it that hides
 // overflow may be smaller than the text, and none may run off the window.

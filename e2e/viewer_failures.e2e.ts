@@ -24,7 +24,7 @@ import {
   startFileServer,
   serveLectureFileFrom,
 } from './support/viewers';
-import { PDF_MAX_BYTES } from '../src/platform/pdf_view_types';
+import { PDF_MAX_BYTES } from '../src/platform/pdf_view/types';
 import { byTestId } from './support/harness';
 import { waitFilled } from './support/flows';
 

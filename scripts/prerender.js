@@ -5,11 +5,11 @@
 // The app's own components are rendered with react-native-web's server rendering, once per form
 // (phone; tablet portrait and landscape) and theme. CSS picks the variant that the window's shorter
 // side, its orientation and prefers-color-scheme call for, the same rules the app applies when it
-// starts; the app removes the frame once its home has drawn (src/platform/first_frame.web.ts).
+// starts; the app removes the frame once its home has drawn (src/platform/first_frame/index.web.ts).
 //
 // The frame's images travel inside the page, as data addresses in one style sheet
 // (#first-frame-images), so that they are painted with the frame's first paint rather than one by
-// one as they arrive; the app draws the same pictures from that sheet (src/platform/drawn_images.web.ts).
+// one as they arrive; the app draws the same pictures from that sheet (src/platform/drawn_images/index.web.ts).
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -140,9 +140,12 @@ function installLoader() {
     if (request === 'react-native') request = 'react-native-web';
     if (request.startsWith('.')) {
       // Web twins first, as the web bundle picks them.
-      for (const ext of ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts']) {
-        const candidate = path.resolve(path.dirname(parent?.filename ?? root), request + ext);
-        if (fs.existsSync(candidate)) return candidate;
+      // A folder is its index, again with the web twin first.
+      const base = path.resolve(path.dirname(parent?.filename ?? root), request);
+      for (const stem of [base, path.join(base, 'index')]) {
+        for (const ext of ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts']) {
+          if (fs.existsSync(stem + ext)) return stem + ext;
+        }
       }
     }
     return resolve.call(this, request, parent, ...rest);

@@ -1,6 +1,6 @@
 // The checks of the build settings, free of the bundler's environment so that they run anywhere.
 import { isAllowedOrigin } from './platform/fetch_policy';
-import { VDOCIPHER_PLAYER_ID } from './platform/vdocipher_embed';
+import { VDOCIPHER_PLAYER_ID } from './platform/video_player/embed';
 import { checkBaseUrl } from './utils/base_url';
 
 export interface AppConfig {

@@ -6,7 +6,7 @@
 import { when } from 'mobx';
 
 import { appConfig } from '../config';
-import type { AppLinks } from '../platform/app_links_types';
+import type { AppLinks } from '../platform/app_links/types';
 import { addressOf, APP_SCHEME, pathOfLink, routesOf, type AddressedRoute } from './addresses';
 import { StreamsController } from './screens/streams/controller';
 import { HOME_ROUTE, navigation } from './shell/navigation';

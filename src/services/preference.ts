@@ -1,5 +1,5 @@
 import { keepsRememberedPassword } from '../platform/remembered_password';
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from '../platform/secure_store/types';
 
 export interface LoginCredentials {
   email?: string;

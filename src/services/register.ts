@@ -2,7 +2,7 @@
 // wire them alike. Nothing is read from the store and nothing is sent here.
 import { navigation } from '../app/shell/navigation';
 import { registry } from '../app/shell/registry';
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from '../platform/secure_store/types';
 import { NetworkService } from './network';
 import { PreferenceService } from './preference';
 import { TokenService } from './token';

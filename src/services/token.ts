@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from '../platform/secure_store/types';
 import { markStartup } from '../platform/startup_marks';
 import { allSteps } from '../platform/all_steps';
 

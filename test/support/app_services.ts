@@ -1,6 +1,6 @@
 // Registers the long-lived services for a controller or view test, with an in-memory secure store
 // and Node's real fetch (jest-expo's global fetch is a stub).
-import { MemorySecureStore } from '../../src/platform/memory_store';
+import { MemorySecureStore } from '../../src/platform/secure_store/memory_store';
 import { registry } from '../../src/app/shell/registry';
 import type { NetworkService } from '../../src/services/network';
 import type { PreferenceService } from '../../src/services/preference';

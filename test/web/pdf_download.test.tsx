@@ -3,8 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DocumentDownloadError, downloadDocument } from '../../src/platform/pdf_view_download.web';
-import { PDF_MAX_BYTES } from '../../src/platform/pdf_view_types';
+import { DocumentDownloadError, downloadDocument } from '../../src/platform/pdf_view/download.web';
+import { PDF_MAX_BYTES } from '../../src/platform/pdf_view/types';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 

@@ -1,4 +1,4 @@
-// The web's screen stack, as the web build has it (screen_stack.web.tsx, history.web.ts, the late
+// The web's screen stack, as the web build has it (screen_stack.web.tsx, history/index.web.ts, the late
 // navigator) rendered with react-dom into jsdom, against the development backend: the home is drawn
 // before the navigator's code arrives, a push waits for it, the address bar follows the stack and
 // an address builds the stack back.

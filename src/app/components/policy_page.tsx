@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { appConfig } from '../../config';
 import { NO_INSETS } from '../../platform/safe_area';
 import { EmbeddedWebView } from '../../platform/web_view';
-import { PAGE_FAILURE_MESSAGE } from '../../platform/web_view_types';
+import { PAGE_FAILURE_MESSAGE } from '../../platform/web_view/types';
 import { LarkColors, UiColors } from '../../theme/colors';
 import { space, textSize } from '../../theme/scales';
 import { useOwnScreen } from '../route_scope';

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
 import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { navigation, type RouteArgs } from '../../../src/app/shell/navigation';
 import { registry } from '../../../src/app/shell/registry';
 import { NetworkService } from '../../../src/services/network';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../../src/app/my_app';
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { navigation } from '../../../src/app/shell/navigation';
 import { SESSION_EXPIRED_MESSAGE } from '../../../src/utils/network_exceptions';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SignInController } from '../../../src/app/screens/sign-in/controller';
 import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { navigation } from '../../../src/app/shell/navigation';
 import { registry } from '../../../src/app/shell/registry';
 import {

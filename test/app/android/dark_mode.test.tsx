@@ -17,7 +17,7 @@ import { MyApp } from '../../../src/app/my_app';
 import { brightness } from '../../../src/theme/brightness';
 import { PdfView } from '../../../src/platform/pdf_view';
 import { setFileOrigins } from '../../../src/platform/fetch_policy';
-import { PdfViewerKey } from '../../../src/platform/pdf_view_types';
+import { PdfViewerKey } from '../../../src/platform/pdf_view/types';
 import { UiColors } from '../../../src/theme/colors';
 import { registerTestServices } from '../../support/app_services';
 import { startBackend, type TestBackend } from '../../support/backend';

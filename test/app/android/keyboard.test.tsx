@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text, TextInput } from 'react-native';
 
 import { FormPage } from '../../../src/app/components/form_page';
-import { formBottomOffset, KEYBOARD_MARGIN } from '../../../src/platform/keyboard_offset';
+import { formBottomOffset, KEYBOARD_MARGIN } from '../../../src/platform/keyboard/offset';
 import { FormKey } from '../../../src/utils/form';
 import { keyboardModel } from '../../support/keyboard_controller';
 

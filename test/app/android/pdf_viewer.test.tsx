@@ -22,11 +22,11 @@ import {
   PDF_MAX_BYTES,
   resetPdfDownloadsForTests,
   STALL_TIMEOUT_MS,
-} from '../../../src/platform/pdf_download';
+} from '../../../src/platform/pdf_view/download';
 import { LarkPdfViewerController } from '../../../src/app/screens/pdf-viewer/controller';
 import { setFileOrigins } from '../../../src/platform/fetch_policy';
 import { PdfView } from '../../../src/platform/pdf_view';
-import { PDF_FAILURE_MESSAGE, PdfViewerKey } from '../../../src/platform/pdf_view_types';
+import { PDF_FAILURE_MESSAGE, PdfViewerKey } from '../../../src/platform/pdf_view/types';
 import { NO_INTERNET_MESSAGE, TIMEOUT_MESSAGE } from '../../../src/utils/network_exceptions';
 
 interface FakeTask extends Promise<unknown> {

@@ -7,8 +7,8 @@ import { DeviceEventEmitter } from 'react-native';
 import { MyApp } from '../../../src/app/my_app';
 import { appConfig } from '../../../src/config';
 import { navigation } from '../../../src/app/shell/navigation';
-import { PAGE_FAILURE_MESSAGE } from '../../../src/platform/web_view_types';
-import { setOrientationBackendForTests } from '../../../src/utils/screen_rotation';
+import { PAGE_FAILURE_MESSAGE } from '../../../src/platform/web_view/types';
+import { setOrientationBackendForTests } from '../../../src/platform/orientation/rotation';
 import {
   dropReleasedViews,
   nativeWebView,
@@ -60,9 +60,9 @@ const PAGES = [
 
 describe('a policy page whose renderer is gone shows its error state, not a dead view', () => {
   test.each(
-    PAGES.flatMap(([route, title, path]) => [
-      [route, 'killed in the background', false, title, path] as const,
-      [route, 'crashed', true, title, path] as const,
+    PAGES.flatMap(([route, title]) => [
+      [route, 'killed in the background', false, title] as const,
+      [route, 'crashed', true, title] as const,
     ]),
   )('%s, renderer %s', async (route, _how, didCrash, title) => {
     const view = await openPolicy(route);

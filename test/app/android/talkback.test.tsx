@@ -14,7 +14,7 @@ import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { SignInController } from '../../../src/app/screens/sign-in/controller';
 import { Stream } from '../../../src/models/stream';
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { registry } from '../../../src/app/shell/registry';
 import { startBackend, type TestBackend } from '../../support/backend';
 import { BEHIND } from '../../support/queries';

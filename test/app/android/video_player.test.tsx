@@ -12,12 +12,12 @@ import {
   FULLSCREEN_REPORTER,
   PAUSE_PLAYBACK,
   PLAYER_SESSION_TAG,
-} from '../../../src/platform/vdocipher_player';
-import { PLAYER_FAILURE_MESSAGE } from '../../../src/platform/vdocipher_player_types';
+} from '../../../src/platform/video_player';
+import { PLAYER_FAILURE_MESSAGE } from '../../../src/platform/video_player/types';
 import {
   setOrientationBackendForTests,
   type OrientationRequest,
-} from '../../../src/utils/screen_rotation';
+} from '../../../src/platform/orientation/rotation';
 import {
   activity,
   dropReleasedViews,

@@ -13,7 +13,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { CodedError } from 'expo-modules-core';
 
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import type { NetworkService as NetworkServiceType } from '../../../src/services/network';
 import { TokenService } from '../../../src/services/token';
 import { NetworkRequest } from '../../../src/utils/network_request';

@@ -7,7 +7,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { MyApp } from '../../../src/app/my_app';
 import { ProfileController } from '../../../src/app/screens/profile/controller';
 import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { navigation } from '../../../src/app/shell/navigation';
 import { registry } from '../../../src/app/shell/registry';
 import { BEHIND } from '../../support/queries';

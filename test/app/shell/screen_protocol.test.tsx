@@ -8,7 +8,7 @@ import { ProfileController } from '../../../src/app/screens/profile/controller';
 import { StreamsController } from '../../../src/app/screens/streams/controller';
 import { Stream } from '../../../src/models/stream';
 import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { navigation } from '../../../src/app/shell/navigation';
 import { registry } from '../../../src/app/shell/registry';
 import { SESSION_EXPIRED_MESSAGE } from '../../../src/utils/network_exceptions';

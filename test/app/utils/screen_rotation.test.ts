@@ -10,7 +10,7 @@ import {
   setOrientationBackendForTests,
   unLockScreenRotation,
   type OrientationRequest,
-} from '../../../src/utils/screen_rotation';
+} from '../../../src/platform/orientation/rotation';
 
 const native = ExpoScreenOrientation as unknown as {
   lockAsync: jest.Mock;

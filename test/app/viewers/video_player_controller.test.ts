@@ -16,7 +16,7 @@ import { recordedBearer } from '../../../server/state';
 import {
   setOrientationBackendForTests,
   type OrientationRequest,
-} from '../../../src/utils/screen_rotation';
+} from '../../../src/platform/orientation/rotation';
 import { registerTestServices, type TestServices } from '../../support/app_services';
 import { startBackend, type TestBackend } from '../../support/backend';
 import { pushedScreen } from '../../support/screens';

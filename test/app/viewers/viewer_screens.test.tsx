@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../../src/app/my_app';
 import { appConfig } from '../../../src/config';
 import { navigation } from '../../../src/app/shell/navigation';
-import { buildEmbedUrl } from '../../../src/platform/vdocipher_embed';
-import { setOrientationBackendForTests } from '../../../src/utils/screen_rotation';
+import { buildEmbedUrl } from '../../../src/platform/video_player/embed';
+import { setOrientationBackendForTests } from '../../../src/platform/orientation/rotation';
 import { registerTestServices } from '../../support/app_services';
 import { setUpBackend, type TestBackend } from '../../support/backend';
 

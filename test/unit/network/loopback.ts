@@ -6,7 +6,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import {
   NetworkService,
   type NetworkServiceOptions,

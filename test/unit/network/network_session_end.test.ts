@@ -1,5 +1,5 @@
 // 401 answers: the session ends once, and only for the token the request was sent with.
-import { MemorySecureStore } from '../../../src/platform/memory_store';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { NetworkService } from '../../../src/services/network';
 import { PreferenceService } from '../../../src/services/preference';
 import { TokenService } from '../../../src/services/token';

@@ -11,7 +11,7 @@ const DOCS = ['docs/architecture.md', 'README.md', 'server/README.md'];
 /** Names the docs give to files that exist only once the build has made them, and where it says so. */
 const MADE_LATER: Record<string, [file: string, says: string]> = {
   'first-frame-loader.js': ['scripts/prerender.js', 'first-frame-loader.js'],
-  'lark-lecture-*.pdf': ['src/platform/pdf_download.ts', 'lark-lecture-'],
+  'lark-lecture-*.pdf': ['src/platform/pdf_view/download.ts', 'lark-lecture-'],
   'dist/': ['scripts/lib.js', "'dist'"],
   'dist/index.html': ['scripts/prerender.js', 'index.html'],
   'name-<hash>.js': ['server/static.js', 'immutable'],

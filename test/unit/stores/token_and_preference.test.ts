@@ -1,5 +1,5 @@
-import { MemorySecureStore } from '../../../src/platform/memory_store';
-import type { SecureStore } from '../../../src/platform/secure_store_types';
+import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
+import type { SecureStore } from '../../../src/platform/secure_store/types';
 import { PreferenceService } from '../../../src/services/preference';
 import { TokenService } from '../../../src/services/token';
 

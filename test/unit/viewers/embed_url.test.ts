@@ -1,4 +1,4 @@
-import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from '../../../src/platform/vdocipher_embed';
+import { buildEmbedUrl, VDOCIPHER_PLAYER_ORIGIN } from '../../../src/platform/video_player/embed';
 
 const PLAYER_ID = 'LarkPlayer00001a';
 

@@ -1,4 +1,4 @@
-import { decideLoadRequest, shouldLoadInWebView } from '../../../src/platform/web_view_rules';
+import { decideLoadRequest, shouldLoadInWebView } from '../../../src/platform/web_view/rules';
 
 const SITE = 'https://lark.online';
 const DEV_SITE = 'http://localhost:8080';

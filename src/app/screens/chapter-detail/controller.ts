@@ -4,7 +4,7 @@ import { ChapterDetailResponse } from '../../../models/chapter_detail_response';
 import type { Lecture } from '../../../models/lecture';
 import { whenIdle } from '../../../platform/idle';
 import { openLink } from '../../../platform/link';
-import { prefetchPdfViewer } from '../../../platform/pdf_view_prefetch';
+import { prefetchPdfViewer } from '../../../platform/pdf_view/prefetch';
 import type { RouteArgs, Screen } from '../../shell/navigation';
 import { registry, type Lifecycle } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';

@@ -1,5 +1,5 @@
 import type { RouteArgs } from '../../shell/navigation';
-import { PdfViewerKey } from '../../../platform/pdf_view_types';
+import { PdfViewerKey } from '../../../platform/pdf_view/types';
 import type { Lifecycle } from '../../shell/registry';
 import { readRouteArgs } from '../../route_args';
 import { NoInternetException, TimeoutNetworkException } from '../../../utils/network_exceptions';

@@ -7,7 +7,7 @@ import { markStartup } from '../../../platform/startup_marks';
 import { NetworkService } from '../../../services/network';
 import { TokenService } from '../../../services/token';
 import { NetworkRequest } from '../../../utils/network_request';
-import { lockScreenRotation } from '../../../utils/screen_rotation';
+import { lockScreenRotation } from '../../../platform/orientation/rotation';
 import { runLoad } from '../../busy_action';
 import { pushRoute } from '../../route_args';
 import { startup } from '../../startup';

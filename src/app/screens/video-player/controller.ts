@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { VideoOtpResponse } from '../../../models/video_otp_response';
 import type { RouteArgs, Screen } from '../../shell/navigation';
-import { PLAYER_FAILURE_MESSAGE } from '../../../platform/vdocipher_player_types';
+import { PLAYER_FAILURE_MESSAGE } from '../../../platform/video_player/types';
 import { registry, type Lifecycle } from '../../shell/registry';
 import { NetworkService } from '../../../services/network';
 import { NetworkException, ResponseFormatException } from '../../../utils/network_exceptions';
@@ -11,7 +11,7 @@ import { NetworkRequest } from '../../../utils/network_request';
 import {
   lockScreenRotationAfterPlayer,
   unLockScreenRotation,
-} from '../../../utils/screen_rotation';
+} from '../../../platform/orientation/rotation';
 import { readRouteArgs } from '../../route_args';
 
 /** Plays one video: fetches its one-time credentials and hands them to the player. */

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../../config';
 import { NO_INSETS } from '../../../platform/safe_area';
-import { VdoCipherPlayer } from '../../../platform/vdocipher_player';
+import { VdoCipherPlayer } from '../../../platform/video_player';
 import { LarkColors, UiColors } from '../../../theme/colors';
 import { radius, space, textSize } from '../../../theme/scales';
 import { BackControl } from '../../components/back_control';

@@ -1,0 +1,4 @@
+export interface FontScale {
+  /** The text size factor the layouts give room for. */
+  useFontScale(): number;
+}

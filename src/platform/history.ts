@@ -1,8 +1,0 @@
-// Browser history integration; Android has the hardware back button instead, so this is inert.
-import type { SystemHistory, SystemHistoryHandlers } from './history_types';
-
-export const systemHistory = {
-  install(_handlers: SystemHistoryHandlers) {
-    return () => {};
-  },
-} satisfies SystemHistory;

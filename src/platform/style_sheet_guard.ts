@@ -1,2 +1,0 @@
-// Android: nothing to guard (see style_sheet_guard.web.ts).
-export function endStyleSheetGuard(): void {}

@@ -1,0 +1,4 @@
+export interface StyleSheetGuard {
+  /** Takes the guard down once the style sheet is made. */
+  endStyleSheetGuard(): void;
+}
