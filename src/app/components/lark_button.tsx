@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { LarkColors, UiColors } from '../../theme/colors';
+import { LarkColors, UiColors, type ThemeColor } from '../../theme/colors';
 import { radius, space, textSize } from '../../theme/scales';
 import { LarkImage, type LarkImageName } from './lark_image';
 import { LarkPressable, PressBlocked } from './lark_pressable';
@@ -31,6 +31,34 @@ export type LarkButtonProps = Common &
       }
   );
 
+/** The props of the two full-width form buttons (`LarkPrimaryButton`, `LarkSecondaryButton`). */
+export type FormButtonProps = Omit<
+  Extract<LarkButtonProps, { variant: 'primary' | 'secondary' }>,
+  'variant'
+>;
+
+interface FormButtonLook {
+  /** The fill, enabled and disabled; none is transparent. */
+  fill?: Record<'enabled' | 'disabled', ThemeColor>;
+  ink: Record<'enabled' | 'disabled', ThemeColor>;
+  border?: ThemeColor;
+}
+
+/**
+ * The full-width kinds. The primary's yellow fill is light in both modes, so its enabled title
+ * keeps its dark ink; the secondary looks the same enabled or not.
+ */
+const FORM_BUTTONS: Record<'primary' | 'secondary', FormButtonLook> = {
+  primary: {
+    fill: { enabled: LarkColors.buttonSolidDefault, disabled: LarkColors.buttonSolidDisabled },
+    ink: { enabled: UiColors.primaryButtonTitle, disabled: LarkColors.textButtonSolidDisabled },
+  },
+  secondary: {
+    ink: { enabled: LarkColors.textPrimaryLighter, disabled: LarkColors.textPrimaryLighter },
+    border: LarkColors.buttonSecondaryDefault,
+  },
+};
+
 export const LarkButton = observer(function LarkButton(props: LarkButtonProps) {
   const { testID, onPressed } = props;
   useFormSubmit(props);
@@ -38,19 +66,12 @@ export const LarkButton = observer(function LarkButton(props: LarkButtonProps) {
     case 'primary':
     case 'secondary': {
       const { title, isEnabled } = props;
-      const primary = props.variant === 'primary';
-      // The yellow fill is light in both modes, so the enabled title keeps its dark ink.
-      const ink = primary
-        ? (isEnabled ? UiColors.primaryButtonTitle : LarkColors.textButtonSolidDisabled).value
-        : LarkColors.textPrimaryLighter.value;
-      const look = primary
-        ? {
-            backgroundColor: (isEnabled
-              ? LarkColors.buttonSolidDefault
-              : LarkColors.buttonSolidDisabled
-            ).value,
-          }
-        : [styles.outline, { borderColor: LarkColors.buttonSecondaryDefault.value }];
+      const kind = FORM_BUTTONS[props.variant];
+      const state = isEnabled ? 'enabled' : 'disabled';
+      const look = {
+        backgroundColor: kind.fill?.[state].value ?? 'transparent',
+        ...(kind.border && { borderWidth: 1, borderColor: kind.border.value }),
+      };
       return (
         <LarkPressable
           testID={testID}
@@ -60,7 +81,7 @@ export const LarkButton = observer(function LarkButton(props: LarkButtonProps) {
           hitSlop={0}
           style={[styles.button, look]}
         >
-          <Text style={[styles.title, { color: ink }]}>{title}</Text>
+          <Text style={[styles.title, { color: kind.ink[state].value }]}>{title}</Text>
         </LarkPressable>
       );
     }
@@ -123,7 +144,6 @@ export const buttonStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...buttonStyles,
-  outline: { backgroundColor: 'transparent', borderWidth: 1 },
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',

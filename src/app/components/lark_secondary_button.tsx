@@ -1,7 +1,6 @@
 // The form's side action: a full-width outlined button that looks the same enabled or not.
-import { LarkButton } from './lark_button';
-import type { LarkButtonProps } from './lark_primary_button';
+import { LarkButton, type FormButtonProps } from './lark_button';
 
-export function LarkSecondaryButton(props: LarkButtonProps) {
+export function LarkSecondaryButton(props: FormButtonProps) {
   return <LarkButton variant="secondary" {...props} />;
 }
