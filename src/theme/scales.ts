@@ -1,7 +1,8 @@
 // The app's sizes beside its colours: the space between things, the corners and the text sizes,
 // in logical pixels. Views take their padding, margins, gaps, corner radii and font sizes from here
 // rather than writing numbers; a size that occurs once and fits no step stays a named constant
-// beside its use. Plain numbers with no imports, so that any layer and the Node tests can read them.
+// beside its use. Plain numbers and two helpers with no imports, so that any layer and the Node
+// tests can read them.
 
 /** Padding, margins, gaps and insets, from the smallest step to the largest. */
 export const space = {
@@ -9,9 +10,12 @@ export const space = {
   xxs: 4,
   /** 8: a label above its field, an image beside its text, a dialog's actions. */
   xs: 8,
-  /** 12: inside a phone's field, between tiles and between the parts of a row. */
+  /** 12: inside a phone's field, between tiles, the parts of a row and the PDF's pages. */
   sm: 12,
-  /** 16: inside a tablet's field and a tile, between form rows, a phone page's bottom margin. */
+  /**
+   * 16: inside a tablet's field and a tile, between form rows, a phone page's bottom margin, above
+   * the keyboard.
+   */
   md: 16,
   /** 24: a phone page's side margins, around a dialog's content, between page sections. */
   lg: 24,
@@ -21,7 +25,7 @@ export const space = {
   xxl: 48,
 } as const;
 
-/** Corner radii. A circle takes half its side: see `circle`. */
+/** Corner radii. A round shape takes half its side: see `roundRadius` and `circle`. */
 export const radius = {
   /** 10: the course's introduction picture. */
   sm: 10,
@@ -41,7 +45,7 @@ export const textSize = {
   bodyLarge: 16,
   /** 18: a policy page's title bar and its failure text. */
   titleSmall: 18,
-  /** 22: a dialog's title. */
+  /** 22: a dialog's title, the PDF viewer's zoom marks. */
   title: 22,
   /** 24: the profile's name, the video player's failure text. */
   titleLarge: 24,
@@ -49,11 +53,12 @@ export const textSize = {
   heading: 32,
 } as const;
 
-export type SpaceStep = keyof typeof space;
-export type RadiusStep = keyof typeof radius;
-export type TextSizeStep = keyof typeof textSize;
+/** The corner radius that makes a side of this length fully round (a circle, a bar's ends). */
+export function roundRadius(side: number): number {
+  return side / 2;
+}
 
 /** A square of side `size` with corners that make it round. */
 export function circle(size: number): { width: number; height: number; borderRadius: number } {
-  return { width: size, height: size, borderRadius: size / 2 };
+  return { width: size, height: size, borderRadius: roundRadius(size) };
 }

@@ -9,9 +9,10 @@
 // absoluteY is a position on the screen (View.getLocationOnScreen). In a split-screen or freeform
 // window the two differ by the window's offset on the screen, so the offset handed to the library
 // takes that offset off again.
+import { space } from '../../theme/scales';
 
 /** Space kept between the focused field and the keyboard, and between the field and the view's top. */
-export const KEYBOARD_MARGIN = 16;
+export const KEYBOARD_MARGIN = space.md;
 
 export interface FormOffsetInput {
   /** The focused field's top and height within the form's content. */

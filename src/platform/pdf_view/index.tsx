@@ -11,6 +11,7 @@ import { reaction } from 'mobx';
 
 import { brightness } from '../../theme/brightness';
 import { UiColors } from '../../theme/colors';
+import { space, textSize } from '../../theme/scales';
 import { isWebLink } from '../link/rules';
 import { PdfDownload, type DownloadState } from './download';
 import { NO_INSETS } from '../safe_area';
@@ -179,7 +180,13 @@ const Progress = observer(function Progress({ fraction }: { fraction: number | u
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  failure: { fontSize: 16, textAlign: 'center' },
-  progressText: { fontSize: 14 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.lg,
+    gap: space.sm,
+  },
+  failure: { fontSize: textSize.bodyLarge, textAlign: 'center' },
+  progressText: { fontSize: textSize.body },
 });

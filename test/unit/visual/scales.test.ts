@@ -8,7 +8,7 @@ import { circle, radius, space, textSize } from '../../../src/theme/scales';
 const ROOT = path.join(__dirname, '..', '..', '..');
 
 /** The folders whose views draw on the scales. */
-const SCANNED = ['src/app', 'src/utils'];
+const SCANNED = ['src/app', 'src/utils', 'src/platform'];
 
 /** Not on the scales yet: the shell's error page. */
 const NOT_YET = new Set(['src/app/shell/error_boundary.tsx']);
@@ -94,7 +94,7 @@ describe('finding a size written as a number', () => {
   });
 });
 
-test('the views and text styles take their sizes from the scales', () => {
+test('the views, the viewers and the text styles take their sizes from the scales', () => {
   const files = SCANNED.flatMap(sourceFiles).filter((file) => !NOT_YET.has(file));
   expect(files.length).toBeGreaterThan(0);
   const found = files.flatMap((file) =>
