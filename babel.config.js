@@ -23,7 +23,9 @@ function dynamicImportToRequire({ types: t }) {
 
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
-  const platform = api.caller((caller) => (caller && 'platform' in caller ? caller.platform : null));
+  const platform = api.caller((caller) =>
+    caller && 'platform' in caller ? caller.platform : null,
+  );
   // The keyboard library's worklets need the worklets plugin on Android. babel-preset-expo would add
   // it to every platform once the package is installed, and in its development form it wraps any
   // inline style that reads a `.value` (our theme's colours) in a check that loads reanimated. So
