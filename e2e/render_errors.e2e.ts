@@ -22,8 +22,10 @@ test('the screen shows the unknown error with its back; the home beneath works; 
   session.secret(MESSAGE);
   let rewritten = 0;
   await page.route('**/_expo/static/js/web/view-*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
+    // A chunk still on its way when the page closes has nothing left to answer.
+    const response = await route.fetch().catch(() => undefined);
+    const body = await response?.text().catch(() => undefined);
+    if (!response || body === undefined) return;
     // The terms view's render names its page's path: evaluating that now throws.
     const broken = body.replace(
       'path:"/terms-of-services.html"',
@@ -48,6 +50,7 @@ test('the screen shows the unknown error with its back; the home beneath works; 
   expect(new URL(page.url()).pathname).toBe('/');
   await byTestId(page, 'stream-tile-o-level').click();
   await waitFilled(page, 'stream-detail-title');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   // Closing checks that no console line, address or request carried the message.
   await session.close();
 });
