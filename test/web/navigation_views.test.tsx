@@ -154,8 +154,15 @@ describe('the browser history and the app agree', () => {
     await appBack();
     await until(() => expect(navigation.stackNames()).toEqual(['home', '/course-detail']));
     await until(() => expect(window.history.state).toEqual({ lark: 1 }));
+    // The forward lands on the video's entry, and the history comes back from it by itself: wait
+    // for both traversals before the learner's next move.
+    let pops = 0;
+    const counted = () => pops++;
+    window.addEventListener('popstate', counted);
     await browser('forward');
-    await until(() => expect(window.history.state).toEqual({ lark: 1 }));
+    await until(() => expect(pops).toBe(2));
+    window.removeEventListener('popstate', counted);
+    expect(window.history.state).toEqual({ lark: 1 });
     expect(navigation.stackNames()).toEqual(['home', '/course-detail']);
     await browser('back');
     await until(() => expect(navigation.stackNames()).toEqual(['home']));
