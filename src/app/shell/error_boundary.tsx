@@ -11,6 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LarkColors, UiColors } from '../../theme/colors';
+import { space, textSize } from '../../theme/scales';
 import { UNKNOWN_ERROR_MESSAGE } from '../../utils/network_exceptions';
 import { BackControl } from '../components/back_control';
 import { LarkPrimaryButton } from '../components/lark_primary_button';
@@ -167,8 +168,8 @@ export function RootFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingTop: 16, paddingHorizontal: 8 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  action: { marginTop: 24, alignSelf: 'stretch', alignItems: 'center' },
+  header: { paddingTop: space.md, paddingHorizontal: space.xs },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  message: { fontSize: textSize.titleSmall, fontWeight: '600', textAlign: 'center' },
+  action: { marginTop: space.lg, alignSelf: 'stretch', alignItems: 'center' },
 });

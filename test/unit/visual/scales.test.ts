@@ -11,7 +11,6 @@ const ROOT = path.join(__dirname, '..', '..', '..');
 const SCANNED = ['src/app', 'src/utils', 'src/platform'];
 
 /** Not on the scales yet: the shell's error page. */
-const NOT_YET = new Set(['src/app/shell/error_boundary.tsx']);
 
 /** Style properties whose sizes come from the scales. */
 const SCALED_PROPERTY =
@@ -95,7 +94,7 @@ describe('finding a size written as a number', () => {
 });
 
 test('the views, the viewers and the text styles take their sizes from the scales', () => {
-  const files = SCANNED.flatMap(sourceFiles).filter((file) => !NOT_YET.has(file));
+  const files = SCANNED.flatMap(sourceFiles);
   expect(files.length).toBeGreaterThan(0);
   const found = files.flatMap((file) =>
     literalSizes(readFileSync(path.join(ROOT, file), 'utf8')).map((at) => `${file}:${at}`),
