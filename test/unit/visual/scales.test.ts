@@ -10,8 +10,6 @@ const ROOT = path.join(__dirname, '..', '..', '..');
 /** The folders whose views draw on the scales. */
 const SCANNED = ['src/app', 'src/utils', 'src/platform'];
 
-/** Not on the scales yet: the shell's error page. */
-
 /** Style properties whose sizes come from the scales. */
 const SCALED_PROPERTY =
   /\b(fontSize|border\w*Radius|padding\w*|margin\w*|gap|rowGap|columnGap)\s*(?::|=(?![=>]))\s*((?:\$\{[^}\n]*\}|[^,;{}\n])*)/g;
