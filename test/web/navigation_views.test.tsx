@@ -4,13 +4,12 @@
 // no ring unless the learner uses the keyboard, and a screen that fails to draw leaves the rest of
 // the app working.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
-import { MyApp } from '../../src/app/my_app';
 import { navigation } from '../../src/app/shell/navigation';
 import { UNKNOWN_ERROR_MESSAGE } from '../../src/utils/network_exceptions';
 import { registerTestServices } from '../support/app_services';
 import { setUpBackend, type TestBackend } from '../support/backend';
+import { appHost, until } from './app_host';
 
 /** The terms page fails to draw while this is set (its message names the learner). */
 let mockTermsThrow = false;
@@ -29,44 +28,18 @@ setUpBackend((started) => {
   backend = started;
 });
 
-let root: Root | undefined;
-let host: HTMLElement;
+const app = appHost();
 
 beforeEach(() => {
   registerTestServices(backend.apiUrl);
-  host = document.createElement('div');
-  document.body.appendChild(host);
 });
 
-afterEach(async () => {
+afterEach(() => {
   mockTermsThrow = false;
   jest.restoreAllMocks();
-  await act(async () => root?.unmount());
-  root = undefined;
-  host.remove();
-  window.history.replaceState(null, '', '/');
 });
 
-/** Polls until `check` passes (each turn lets the app's promises and timers run). */
-async function until(check: () => void, turns = 400): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i >= turns) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
-}
-
-async function start(address = '/'): Promise<void> {
-  window.history.replaceState(null, '', address);
-  await act(async () => {
-    root = createRoot(host);
-    root.render(<MyApp />);
-  });
-}
+const start = (address = '/') => app.start(address);
 
 const byTestId = (id: string) => document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
 function isDrawn(element: HTMLElement): boolean {

@@ -3,7 +3,7 @@
 // before the navigator's code arrives, a push waits for it, the address bar follows the stack and
 // an address builds the stack back.
 import { act, startTransition } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 
 import { MyApp } from '../../src/app/my_app';
 import { lateNavigator } from '../../src/app/screen_stack.web';
@@ -12,48 +12,20 @@ import { navigation } from '../../src/app/shell/navigation';
 import { SESSION_EXPIRED_MESSAGE } from '../../src/utils/network_exceptions';
 import { registerTestServices } from '../support/app_services';
 import { setUpBackend, type TestBackend } from '../support/backend';
+import { appHost, until } from './app_host';
 
 let backend: TestBackend;
 setUpBackend((started) => {
   backend = started;
 });
 
-let root: Root | undefined;
-let host: HTMLElement;
+const app = appHost();
 
 beforeEach(() => {
   registerTestServices(backend.apiUrl);
-  host = document.createElement('div');
-  document.body.appendChild(host);
 });
 
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-  host.remove();
-  window.history.replaceState(null, '', '/');
-});
-
-/** Polls until `check` passes (each turn lets the app's promises and timers run). */
-async function until(check: () => void, turns = 400): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i >= turns) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
-}
-
-async function start(address = '/'): Promise<void> {
-  window.history.replaceState(null, '', address);
-  await act(async () => {
-    root = createRoot(host);
-    root.render(<MyApp />);
-  });
-}
+const start = (address = '/') => app.start(address);
 
 /**
  * As the web build starts: the first render a transition, outside act, so that React schedules its
@@ -62,8 +34,7 @@ async function start(address = '/'): Promise<void> {
 async function startAsPageDoes(address: string): Promise<void> {
   window.history.replaceState(null, '', address);
   await outsideAct(async () => {
-    const created = createRoot(host);
-    root = created;
+    const created = app.adopt(createRoot(app.host));
     startTransition(() => created.render(<MyApp />));
     for (let i = 0; i < 400 && !startup.homeRequested; i++) {
       await new Promise((resolve) => setTimeout(resolve, 5));
