@@ -7,18 +7,13 @@ import {
   post,
   request,
   signIn,
-  startServer,
+  setUpServer,
 } from './client';
 
 let server: DevServer;
-
-beforeAll(async () => {
-  server = await startServer();
+setUpServer((started) => {
+  server = started;
 });
-
-beforeEach(() => server.state.reset());
-
-afterAll(() => server.close());
 
 const login = (email: string, password: string) =>
   post(server, '/api/auth/loginV2', { email, password, platform: 'android', role: 'student' });

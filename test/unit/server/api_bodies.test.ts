@@ -7,16 +7,13 @@ import {
   post,
   request,
   signIn,
-  startServer,
+  setUpServer,
 } from './client';
 
 let server: DevServer;
-
-beforeAll(async () => {
-  server = await startServer();
+setUpServer((started) => {
+  server = started;
 });
-beforeEach(() => server.state.reset());
-afterAll(() => server.close());
 
 const NEW_EMAIL = 'cross-site@lark.test';
 const signUp = { name: 'Visitor', email: NEW_EMAIL, password: 'Secret123', role: 'student' };

@@ -89,3 +89,14 @@ export async function signIn(server: DevServer, email: string, password: string)
 
 export const SEED_EMAIL = 'learner@lark.test';
 export const SEED_PASSWORD = 'Password1';
+
+/** One development server for the test file, handed to `take`; its state is fresh for each test. */
+export function setUpServer(take: (server: DevServer) => void): void {
+  let started: DevServer | undefined;
+  beforeAll(async () => {
+    started = await startServer();
+    take(started);
+  });
+  beforeEach(() => started?.state.reset());
+  afterAll(() => started?.close());
+}

@@ -7,18 +7,13 @@ import {
   post,
   request,
   signIn,
-  startServer,
+  setUpServer,
 } from './client';
 
 let server: DevServer;
-
-beforeAll(async () => {
-  server = await startServer();
+setUpServer((started) => {
+  server = started;
 });
-
-beforeEach(() => server.state.reset());
-
-afterAll(() => server.close());
 
 const fault = async (spec: Record<string, unknown>) => {
   const reply = await post(server, '/__dev/fault', spec);
