@@ -99,12 +99,6 @@ module.exports = [
     },
   },
   {
-    // The route table names each view's code through a dynamic import, evaluated only when the
-    // screen is first opened, so the controllers that read the table stay free of views.
-    files: ['src/app/route_table.ts'],
-    rules: { 'import/no-restricted-paths': 'off' },
-  },
-  {
     // The theme (tokens, colours, brightness) depends on nothing of the app: every layer may use it.
     files: ['src/theme/**'],
     rules: {

@@ -6,7 +6,7 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 const KEPT_CHANGES = ['fontScale'];
 /**
  * What the activity must not handle itself: text shown before a density change keeps the old size
- * in boxes laid out at the new one (docs/architecture.md, "Text size and display size").
+ * in boxes laid out at the new one (docs/decisions/android.md, "Text size and display size").
  */
 const RECREATED_ON = ['density'];
 

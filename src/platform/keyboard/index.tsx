@@ -1,7 +1,7 @@
 // Android: react-native-keyboard-controller. Its provider at the app's root follows the keyboard
 // frame by frame (WindowInsetsAnimation), including a keyboard that changes height while it is up;
 // the forms use its keyboard-aware scroll view, told how far above the keyboard to keep the focused
-// field (./keyboard_offset.ts).
+// field (./offset.ts).
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { findNodeHandle, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import {
