@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { byTestId, Session, type Backend, setUpJourney } from './support/harness';
 import { dialogText, waitFilled } from './support/flows';
+import { stubPlayer } from './support/viewers';
 
 let backend: Backend;
 let browser: Browser;
@@ -34,6 +35,8 @@ describe.each(['phone', 'tablet'] as const)('catalogue walk on a %s', (viewport)
   test('streams → stream → teacher → course → chapter → lecture materials, and back', async () => {
     const session = await Session.open(browser, backend, { viewport });
     const { page } = session;
+    // The player's host is not reachable from here: a stand-in answers for it.
+    await stubPlayer(page);
     await session.goto('/');
     await openStream(page, 'o-level');
     expect(await visibleTitle(page, 'stream-detail-title')).toBe('O Level');
