@@ -263,6 +263,9 @@ describe('question form with the keyboard alone', () => {
       await page.keyboard.press('Tab');
     }
     expect(await focused()).toBe('feedback-submit');
+    // Both presses land while the question is on its way (a fast answer would bring the dialog up
+    // first, and the second Enter would then press its OK).
+    await backend.dev('/__dev/fault', { path: '/api/question', delayMs: 800 });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     expect(await dialogText(page)).toContain('Question submitted!');
