@@ -187,7 +187,8 @@ describe('a link opened while the app runs', () => {
   ])('%s changes nothing', async (_label, url) => {
     await onStream();
     act(() => urlListener?.({ url }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Time for a push to start, while the stream's own load answers.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(navigation.stackNames()).toEqual(['home', '/stream-detail']);
   });
 

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { showErrorDialog } from '../../../src/app/components/dialogs';
 import { MyApp } from '../../../src/app/my_app';
+import { ProfileController } from '../../../src/app/screens/profile/controller';
+import { StreamDetailController } from '../../../src/app/screens/stream-detail/controller';
 import { StreamsController } from '../../../src/app/screens/streams/controller';
 import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 import { navigation } from '../../../src/app/shell/navigation';
@@ -48,6 +50,7 @@ describe('navigation facade and controller lifecycle', () => {
     fireEvent.press(tile!);
     await settle();
     expect(navigation.stackNames()).toEqual(['home', '/stream-detail']);
+    await waitFor(() => expect(registry.find(StreamDetailController).isLoading).toBe(false));
   });
 
   test('a replace to "/streams" from the home shows a second streams screen sharing the controller', async () => {
@@ -96,6 +99,7 @@ describe('navigation facade and controller lifecycle', () => {
     await settle();
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(navigation.stackNames()).toEqual(['home', '/profile']);
+    await waitFor(() => expect(registry.find(ProfileController).isLoading).toBe(false));
   });
 
   test('a route the navigator drops by itself (a platform gesture) leaves the model, its completion fires', async () => {
@@ -110,6 +114,7 @@ describe('navigation facade and controller lifecycle', () => {
     act(() => navigationRef.current?.dispatch(StackActions.pop()));
     await waitFor(() => expect(navigation.stackNames()).toEqual(['home']));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(controller.isLoading).toBe(false));
     // And the navigator draws the model's stack, not one of its own.
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['home']);
   });
@@ -144,6 +149,7 @@ describe('navigation facade and controller lifecycle', () => {
     // While it fades out it lets touches through again.
     const fading = screen.queryByTestId('loading-overlay');
     expect(fading === null || fading.props.pointerEvents === 'none').toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   });
 });
 
