@@ -20,6 +20,14 @@ const RESULTS_FILE = ONLY
   ? path.join(os.tmpdir(), 'lark-bench-results.json')
   : path.join(__dirname, 'results.json');
 const HEAP_OPENS = 10;
+// Lighthouse's mobile line (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip) as Chromium's
+// network emulation applies it: the round trip is added to every request; bytes per second.
+const SLOW_LINE = {
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const THROTTLED_RUNS = Math.max(5, Number(process.env.THROTTLED_RUNS ?? 7));
 const PHONE = { width: 390, height: 844 };
 const BENCH_STREAMS = [
   { stream_id: 'bench-2000', title: 'Benchmark (2000 courses)', totalCourses: 2000 },
@@ -32,16 +40,22 @@ const CHAPTER_TILE = { 50: 'chapter-tile-0', 5000: 'chapter-tile-1' };
 const BUDGET = { entryGzipKB: 300, lazyScreensGzipKB: 120 };
 // Start-up goals: a learner on a mid-range phone and a slow network sees the home at once.
 const STARTUP_GOALS = {
-  lighthousePerformance: 90,
-  fcpMs: 1800,
-  lcpMs: 2500,
+  lighthousePerformance: 95,
+  fcpMs: 800,
+  // In every run.
+  lcpMs: 1800,
   tbtMs: 150,
   cls: 0,
   coldRatio: 3.2,
-  warmRatio: 2.5,
+  // The third load in one profile, once the browser has cached the scripts' compiled code.
+  returningRatio: 2.5,
   entryGzipKB: 180,
   // Entry scripts arrived → GET /streams sent, cold, median.
   spanMs: 120,
+  // Navigation → first stream tile on SLOW_LINE, cold, median.
+  throttledTileMs: 1500,
+  // Live objects after ten visits of the 5,000-lecture chapter over those after one.
+  objectsRatio: 1.05,
 };
 
 const log = (line) => process.stderr.write(`${line}\n`);
@@ -60,6 +74,8 @@ module.exports = {
   ONLY,
   RESULTS_FILE,
   HEAP_OPENS,
+  SLOW_LINE,
+  THROTTLED_RUNS,
   PHONE,
   BENCH_STREAMS,
   CHAPTER_TILE,

@@ -9,6 +9,8 @@ const {
   CATALOGUE_RUNS,
   HEAP_OPENS,
   CHAPTER_TILE,
+  SLOW_LINE,
+  THROTTLED_RUNS,
   byId,
 } = require('./config');
 const { medianUncertainty } = require('./stats');
@@ -16,7 +18,13 @@ const { newPage, visibleLocator, timedTap, tapAndWait, back } = require('./brows
 
 async function measureHome(browser, url) {
   const pages = { app: `${url}/`, floor: `${url}/floor.html` };
-  const times = { app: { cold: [], warm: [] }, floor: { cold: [], warm: [] } };
+  // Three loads per browser profile: cold; the second, during which Chromium writes its code cache
+  // for the page's scripts (information only); and the returning visit, which reads that cache.
+  const loads = ['cold', 'warm', 'returning'];
+  const times = {
+    app: { cold: [], warm: [], returning: [] },
+    floor: { cold: [], warm: [], returning: [] },
+  };
   const phases = { app: [], floor: [] };
   const started = Date.now();
   const ratios = (cache) => times.app[cache].map((x, i) => x / times.floor[cache][i]);
@@ -25,7 +33,7 @@ async function measureHome(browser, url) {
     const order = run % 2 ? ['floor', 'app'] : ['app', 'floor'];
     for (const kind of order) {
       const { context, page, errors } = await newPage(browser);
-      for (const cache of ['cold', 'warm']) {
+      for (const cache of loads) {
         await page.goto(pages[kind], { waitUntil: 'commit' });
         const handle = await page.waitForFunction(() => window.__firstTile, null, {
           polling: 'raf',
@@ -40,16 +48,45 @@ async function measureHome(browser, url) {
     }
     const pairs = run + 1;
     if (pairs < HOME_MIN_PAIRS) continue;
-    const known = Math.max(medianUncertainty(ratios('cold')), medianUncertainty(ratios('warm')));
+    const known = Math.max(
+      medianUncertainty(ratios('cold')),
+      medianUncertainty(ratios('returning')),
+    );
     if (known <= HOME_TARGET && !HOME_FIXED_PAIRS) stop = 'settled';
     else if (pairs >= HOME_MAX_PAIRS) stop = 'most runs';
     else if (Date.now() - started > HOME_BUDGET_MS) stop = 'time budget';
   }
   const uncertainty = {
     cold: medianUncertainty(ratios('cold')),
-    warm: medianUncertainty(ratios('warm')),
+    returning: medianUncertainty(ratios('returning')),
   };
   return { times, phases, pairs: times.app.cold.length, stop, uncertainty };
+}
+
+/**
+ * Cold start-ups on a slow line, the app's and the floor's interleaved, each in a fresh profile:
+ * ms from navigation to the first stream tile on screen.
+ */
+async function measureThrottled(browser, url) {
+  const pages = { app: `${url}/`, floor: `${url}/floor.html` };
+  const tileMs = { app: [], floor: [] };
+  for (let run = 0; run < THROTTLED_RUNS; run++) {
+    for (const kind of run % 2 ? ['floor', 'app'] : ['app', 'floor']) {
+      const { context, page, errors } = await newPage(browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINE });
+      await page.goto(pages[kind], { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(() => window.__firstTile, null, {
+        polling: 'raf',
+        timeout: 60_000,
+      });
+      tileMs[kind].push((await handle.jsonValue()).at);
+      await context.close();
+      if (errors.length) throw new Error(`${kind} page error: ${errors[0]}`);
+    }
+  }
+  return { line: SLOW_LINE, tileMs: tileMs.app, floorTileMs: tileMs.floor };
 }
 
 /** Streams home → the 20-course stream → its first course: the chapter tiles are showing. */
@@ -151,4 +188,4 @@ async function measureHeap(browser, url) {
   return { once, tenTimes, objectsOnce, objectsTenTimes };
 }
 
-module.exports = { measureHome, measureCatalogue, measureHeap };
+module.exports = { measureHome, measureThrottled, measureCatalogue, measureHeap };

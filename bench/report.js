@@ -6,6 +6,7 @@ const {
   PHONE,
   PROFILE_RUNS,
   RUNS,
+  SLOW_LINE,
   STARTUP_GOALS,
 } = require('./config');
 const { medianMs, summary } = require('./stats');
@@ -35,12 +36,29 @@ function buildReport(r, previous) {
       verdict(r.home.coldRatio.median, STARTUP_GOALS.coldRatio),
     ]);
     rows.push([
-      'First stream tile, warm cache',
+      'First stream tile, second load (the browser writes its code cache)',
       `app ${ms(summary(app.warm))}`,
       `floor ${ms(summary(floor.warm))}`,
       ratio(r.home.warmRatio),
-      `≤ ${STARTUP_GOALS.warmRatio}`,
-      verdict(r.home.warmRatio.median, STARTUP_GOALS.warmRatio),
+      '(info)',
+      '',
+    ]);
+    rows.push([
+      'First stream tile, returning visit (third load)',
+      `app ${ms(summary(app.returning))}`,
+      `floor ${ms(summary(floor.returning))}`,
+      ratio(r.home.returningRatio),
+      `≤ ${STARTUP_GOALS.returningRatio}`,
+      verdict(r.home.returningRatio.median, STARTUP_GOALS.returningRatio),
+    ]);
+    const { throttled } = r.home;
+    rows.push([
+      'First stream tile, cold, on a slow line (ms from navigation)',
+      `app ${ms(summary(throttled.tileMs))}`,
+      `floor ${ms(summary(throttled.floorTileMs))}`,
+      '',
+      `≤ ${STARTUP_GOALS.throttledTileMs} ms`,
+      verdict(summary(throttled.tileMs).median, STARTUP_GOALS.throttledTileMs),
     ]);
     const phase = (list, pick) => medianMs(list.map(pick));
     const { phases } = r.home;
@@ -104,18 +122,18 @@ function buildReport(r, previous) {
       `${HEAP_OPENS}× ${mb(summary(r.heap.tenTimes))}`,
       `1× ${mb(summary(r.heap.once))}`,
       ratio(r.heap.ratio),
-      '≤ 1.1',
-      verdict(r.heap.ratio.median, 1.1),
+      '(info)',
+      '',
     ]);
     rows.push([
       'Live objects (heap snapshot, compiled code left out), same runs',
       `${HEAP_OPENS}× ${mb(summary(r.heap.objectsTenTimes))}`,
       `1× ${mb(summary(r.heap.objectsOnce))}`,
       ratio(r.heap.objectsRatio),
-      '≤ 1.1',
-      verdict(r.heap.objectsRatio.median, 1.1),
+      `≤ ${STARTUP_GOALS.objectsRatio}`,
+      verdict(r.heap.objectsRatio.median, STARTUP_GOALS.objectsRatio),
     ]);
-  } else rows.push(['JS heap 10× vs 1×', 'not measured', '', '', '≤ 1.1', r.errors.heap]);
+  } else rows.push(['Live objects 10× vs 1×', 'not measured', '', '', '', r.errors.heap]);
   if (r.parsing) {
     const p = r.parsing;
     rows.push([
@@ -242,7 +260,9 @@ function buildReport(r, previous) {
   }
   rows.push(...startupGoalRows(r));
   notes.push(
-    `Runs: ${r.home?.pairs ?? '?'} for the start-up (fresh browser context each: cold; then a second load: warm), ` +
+    `Runs: ${r.home?.pairs ?? '?'} for the start-up (fresh browser context each: cold; then a second load and a third, the returning visit), ` +
+      `${r.home?.throttled?.tileMs.length ?? '?'} cold loads each on the slow line (${SLOW_LINE.latency} ms added to each request, ` +
+      `${((SLOW_LINE.downloadThroughput * 8) / 1024).toFixed(0)} kbit/s down), ` +
       `${CATALOGUE_RUNS} for the taps, ${RUNS} for the heap, ${PROFILE_RUNS} profiled start-ups; medians with min–max; ratios are medians of per-run ratios. ` +
       `Chromium ${r.chromiumVersion ?? '?'} headless, phone viewport ${PHONE.width}×${PHONE.height}, light.`,
   );

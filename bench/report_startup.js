@@ -60,10 +60,17 @@ function startupGoalRows(r) {
       verdict(r.home.coldRatio.median, g.coldRatio),
     );
     row(
-      'Start-up goal: first stream tile, warm, ratio to the floor page',
-      ratio(r.home.warmRatio),
-      `≤ ${g.warmRatio.toFixed(1)}`,
-      verdict(r.home.warmRatio.median, g.warmRatio),
+      'Start-up goal: first stream tile, returning visit, ratio to the floor page',
+      ratio(r.home.returningRatio),
+      `≤ ${g.returningRatio.toFixed(1)}`,
+      verdict(r.home.returningRatio.median, g.returningRatio),
+    );
+    const slow = summary(r.home.throttled.tileMs);
+    row(
+      'Start-up goal: first stream tile on the slow line, cold',
+      ms(slow),
+      `≤ ${g.throttledTileMs} ms`,
+      verdict(slow.median, g.throttledTileMs),
     );
     const span = phaseTimes(r.home.phases.app, 'arrival', 'sent').filter(Number.isFinite);
     row(
@@ -73,6 +80,14 @@ function startupGoalRows(r) {
       span.length ? verdict(median(span), g.spanMs) : 'MISSED',
     );
   } else unmeasured('Start-up goals: first stream tile', '', r.errors.home);
+  if (r.heap) {
+    row(
+      'Start-up goal: live objects after ten chapter visits / one',
+      ratio(r.heap.objectsRatio),
+      `≤ ${g.objectsRatio}`,
+      verdict(r.heap.objectsRatio.median, g.objectsRatio),
+    );
+  } else unmeasured('Start-up goal: live objects', '', r.errors.heap);
   if (r.bundle) {
     row(
       'Start-up goal: entry JavaScript, gzip',
@@ -128,6 +143,9 @@ function figuresOf(r) {
   if (r.home) {
     put('First tile, cold, ratio to the floor', r.home.coldRatio?.median);
     put('First tile, warm, ratio to the floor', r.home.warmRatio?.median);
+    put('First tile, returning, ratio to the floor', r.home.returningRatio?.median);
+    const slow = r.home.throttled?.tileMs;
+    if (slow?.length) put('First tile on the slow line (ms)', median(slow));
     // Runs from before the app's marks measured the scripts' arrival differently: not comparable.
     const marked = (r.home.phases?.app ?? []).filter((p) => p.marks);
     for (const [label, from, to] of SPAN_PHASES) {
@@ -145,12 +163,14 @@ function figuresOf(r) {
   }
   if (r.lighthouse) {
     put('Lighthouse performance', r.lighthouse.performance?.median);
+    put('Lighthouse FCP (ms)', r.lighthouse.metrics?.fcpMs?.median);
     put('Lighthouse LCP, slowest run (ms)', r.lighthouse.metrics?.lcpMs?.max);
     put('Lighthouse TBT (ms)', r.lighthouse.metrics?.tbtMs?.median);
   }
   put('5,000 / 50-lecture tap', r.catalogue?.chapterRatio?.median);
   put('2,000 / 20-course tap', r.catalogue?.streamRatio?.median);
   put('JS heap 10× / 1×', r.heap?.ratio?.median);
+  put('Live objects 10× / 1×', r.heap?.objectsRatio?.median);
   if (r.bundle) put('Entry JavaScript gzip (KB)', r.bundle.entry.gzip / 1024);
   return out;
 }
@@ -230,7 +250,7 @@ function spanReport(r, previous) {
   const line = (row) => `| ${row.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
   const { pairs, stop, uncertainty } = r.home;
   const settled =
-    uncertainty && Math.max(uncertainty.cold, uncertainty.warm) <= HOME_TARGET
+    uncertainty && Math.max(uncertainty.cold, uncertainty.returning ?? Infinity) <= HOME_TARGET
       ? `two runs on a quiet machine agree within ${(HOME_TARGET * 200).toFixed(0)} % on both ratios`
       : `NOT settled (${stop}): a second run may differ by more than ${(HOME_TARGET * 200).toFixed(0)} %; the machine was busy`;
   return [
@@ -239,7 +259,7 @@ function spanReport(r, previous) {
     ...rows.map(line),
     '',
     `- Start-up runs: ${pairs} interleaved app/floor pairs (stopped: ${stop}); the medians' 95 % ` +
-      `intervals are ${pct(uncertainty?.cold)} (cold ratio) and ${pct(uncertainty?.warm)} (warm ratio): ${settled}.`,
+      `intervals are ${pct(uncertainty?.cold)} (cold ratio) and ${pct(uncertainty?.returning)} (returning ratio): ${settled}.`,
     `- Spread: half the interquartile range over the median, across this run's start-ups. ` +
       `Phases come from the app's performance marks in the measured start-ups; the evaluation rows ` +
       `from ${breakdown?.length ?? 0} more cold start-ups of the source-mapped export with every ` +

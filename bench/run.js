@@ -24,7 +24,7 @@ const {
 } = require('./config');
 const { paired } = require('./stats');
 const { startBackend } = require('./browser');
-const { measureHome, measureCatalogue, measureHeap } = require('./measure');
+const { measureHome, measureThrottled, measureCatalogue, measureHeap } = require('./measure');
 const { measureStartupProfile, measureParsing, measureBundle } = require('./profile');
 const { measureLighthouse } = require('./lighthouse');
 const { buildReport } = require('./report');
@@ -92,6 +92,8 @@ async function main() {
         ...measured,
         coldRatio: paired(times.app.cold, times.floor.cold),
         warmRatio: paired(times.app.warm, times.floor.warm),
+        returningRatio: paired(times.app.returning, times.floor.returning),
+        throttled: await measureThrottled(browser, server.url),
       };
     });
     if (results.bundle?.mapDir) {

@@ -7,9 +7,8 @@
 // side, its orientation and prefers-color-scheme call for, the same rules the app applies when it
 // starts; the app removes the frame once its home has drawn (src/platform/first_frame/index.web.ts).
 //
-// The frame's images travel inside the page, as data addresses in one style sheet
-// (#first-frame-images), so that they are painted with the frame's first paint rather than one by
-// one as they arrive; the app draws the same pictures from that sheet (src/platform/drawn_images/index.web.ts).
+// The frame's images are the exported files, asked for from the head for the variant in use only;
+// the app draws the same files from its image cache at once (src/platform/drawn_images/index.web.ts).
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -103,7 +102,7 @@ function pngSize(file) {
 function installLoader() {
   const babel = require('@babel/core');
   const assets = exportedAssets();
-  // The drawn frame shows its images at once: they come with the page.
+  // The drawn frame names its images from the start (as loaded), where the page asks for them.
   const { ImageUriCache } = require('react-native-web/dist/cjs/modules/ImageLoader');
   for (const uri of assets.values()) ImageUriCache.add(uri);
 
@@ -153,49 +152,65 @@ function installLoader() {
 }
 
 /**
- * The frame's images as one style sheet: each image the markup shows, by its folder and name
- * ("light/icon_lark.png"), with its size and its pixels as a data address; the markup names its
- * image instead of its address.
+ * The frame's images are the exported files (content-hashed, so a returning learner has them
+ * cached): each image element keeps its address and is named by its folder and file
+ * ("light/icon_lark.png") for whoever looks at the page; the head asks for each file early, with
+ * the media query of the variants that show it, so that a window fetches only its own form's and
+ * theme's pictures, and the app hands those same addresses to its image cache before its first
+ * render (src/platform/drawn_images/index.web.ts).
  * @param {Variant[]} variants
  */
-function inlineImages(variants) {
+function imageHints(variants) {
   const byUri = new Map([...exportedAssets()].map(([source, uri]) => [uri, source]));
-  /** @type {Map<string, string>} */
-  const rules = new Map();
-  const pattern =
-    /<div ([^>]*?)style="([^"]*?)background-image:url\(&quot;([^&]+)&quot;\);?([^"]*)"/g;
+  /** @type {Map<string, string[]>} the media queries of the variants showing each address */
+  const shownIn = new Map();
+  const pattern = /<div ([^>]*?)style="([^"]*?)background-image:url\(&quot;([^&]+)&quot;\)/g;
   for (const variant of variants) {
-    variant.html = variant.html.replace(pattern, (_, before, styleStart, uri, styleEnd) => {
+    variant.html = variant.html.replace(pattern, (_, before, styleStart, uri) => {
       const source = byUri.get(uri);
       if (!source) throw new Error(`${uri} is not an exported image`);
+      const media = shownIn.get(uri) ?? [];
+      if (!media.includes(variant.media)) media.push(variant.media);
+      shownIn.set(uri, media);
       const name = source.replace(/^assets\/images\//, '');
-      if (!rules.has(name)) {
-        const file = path.join(root, source);
-        const { width, height } = pngSize(file);
-        const data = fs.readFileSync(file).toString('base64');
-        rules.set(
-          name,
-          `[data-img="${name}"]{--size:${width}x${height};background-image:url(data:image/png;base64,${data})}`,
-        );
-      }
-      const style = `${styleStart}${styleEnd}`.replace(/;$/, '');
-      return `<div ${before}data-img="${name}"${style ? ` style="${style}"` : ''}`;
+      return `<div ${before}data-img="${name}" style="${styleStart}background-image:url(&quot;${uri}&quot;)`;
     });
   }
-  return `<style id="first-frame-images">${[...rules.values()].join('\n')}</style>`;
+  return [...shownIn]
+    .map(
+      ([uri, media]) =>
+        `<link rel="preload" as="image" href="${uri}" media="${media.join(', ')}" fetchpriority="high" />`,
+    )
+    .join('');
 }
 
-// Starts the entry scripts once the drawn frame is on screen: the first contentful paint has been
-// presented. Deferred scripts that arrive before the page's first paint would run ahead of it and
-// hold that paint (and its pictures) back behind their evaluation. Without paint timing, or in a
-// hidden page (nothing is painted, also when it is hidden while waiting), they start at once. A slow
-// phone may take well over a quarter of a second to that paint; only a browser that never reports
-// it makes them wait the whole 2 s.
+// Starts the entry scripts once the drawn frame is on screen with its pictures: the first
+// contentful paint has been presented, and the frame's pictures (the page's image hints that match
+// the window) have arrived and been painted. The scripts are asked for at that first paint, so the
+// pictures have the line to themselves until then, and they run once the pictures are on screen:
+// scripts that arrive and run before then would hold those paints back behind their evaluation. A
+// picture that fails counts as arrived. Without paint timing, or in a hidden page (nothing is
+// painted, also when it is hidden while waiting), they start at once. A slow phone may take well
+// over a quarter of a second to that paint; only a browser that never reports it makes them wait
+// the whole 2 s.
 const LOADER_FILE = 'first-frame-loader.js';
 const LOADER = `// Written by scripts/prerender.js: starts the entry scripts once the drawn frame is on screen.
 (function () {
   var chunks = (document.currentScript.getAttribute('data-chunks') || '').split(' ');
+  var fetching = false;
   var started = false;
+  function fetchChunks() {
+    if (fetching) return;
+    fetching = true;
+    chunks.forEach(function (src) {
+      if (!src) return;
+      var hint = document.createElement('link');
+      hint.rel = 'preload';
+      hint.as = 'script';
+      hint.href = src;
+      document.head.appendChild(hint);
+    });
+  }
   function start() {
     if (started) return;
     started = true;
@@ -207,12 +222,32 @@ const LOADER = `// Written by scripts/prerender.js: starts the entry scripts onc
       document.head.appendChild(script);
     });
   }
+  // Calls done once every picture the frame shows has arrived (or failed) and a frame has been
+  // painted since.
+  function afterPictures(done) {
+    var waiting = 1;
+    function arrived() {
+      if (--waiting === 0) requestAnimationFrame(function () { setTimeout(done, 0); });
+    }
+    var hints = document.querySelectorAll('link[rel="preload"][as="image"]');
+    for (var i = 0; i < hints.length; i++) {
+      var hint = hints[i];
+      if (hint.media && !matchMedia(hint.media).matches) continue;
+      var entry = performance.getEntriesByName(hint.href, 'resource')[0];
+      if (entry && entry.responseEnd > 0) continue;
+      waiting++;
+      hint.addEventListener('load', arrived);
+      hint.addEventListener('error', arrived);
+    }
+    arrived();
+  }
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (document.visibilityState === 'hidden' || types.indexOf('paint') < 0) return start();
   var observer = new PerformanceObserver(function (list) {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
-    setTimeout(start, 0);
+    fetchChunks();
+    afterPictures(start);
   });
   observer.observe({ type: 'paint', buffered: true });
   document.addEventListener('visibilitychange', function () {
@@ -298,17 +333,6 @@ function variantCss(variants) {
   ].join('\n');
 }
 
-/**
- * Hints for the entry chunks, at low priority, placed after the drawn frame: the frame needs nothing
- * of them (its images are in the page), so they are fetched once its markup has been read.
- * @param {string} html
- */
-function hints(html) {
-  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
-    .map((match) => `<link rel="preload" href="${match[1]}" as="script" fetchpriority="low" />`)
-    .join('');
-}
-
 function main() {
   const indexFile = path.join(distDir, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
@@ -317,16 +341,15 @@ function main() {
 
   installLoader();
   const { variants, styleSheet } = renderVariants();
-  const images = inlineImages(variants);
+  const images = imageHints(variants);
   const frame = variants
     .map((v) => `<div data-form="${v.form}" data-scheme="${v.scheme}">${v.html}</div>`)
     .join('');
   // The app's style sheet keeps react-native-web's id: the running app adds its rules to it.
-  const head = `${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>${images}`;
+  const head = `${images}${styleSheet}<style id="first-frame-style">${variantCss(variants)}</style>`;
   html = startAfterPaint(
     html
       .replace('</head>', `${head}</head>`)
-      .replace('</body>', `${hints(html)}</body>`)
       .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`),
   );
   fs.writeFileSync(indexFile, html);

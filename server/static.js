@@ -127,23 +127,30 @@ const cacheControl = (rawPath) =>
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 
-// The web app's text files go out gzipped to browsers that take it, as any host would send them:
-// the pages and bundles shrink to about a quarter. Each version of a file is compressed once.
+// The web app's text files go out compressed to browsers that take it, as a host would send them:
+// Brotli at its best setting where the browser takes it (the entry scripts come to about five
+// sixths of their gzip size), gzip otherwise. Each version of a file is compressed once; Brotli's
+// best setting takes about a second for the largest scripts, so it runs off the event loop and a
+// file goes out gzipped until its Brotli body is ready.
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
 // Below this a gzip header and trailer save next to nothing.
 const MIN_COMPRESSED_BYTES = 1024;
 const MAX_CACHED_BYTES = 64 * 1024 * 1024;
-/** @type {Map<string, { key: string, body: Buffer }>} gzipped bodies by file, oldest first */
-const gzipped = new Map();
+/** @typedef {'gzip' | 'br'} Coding */
+/** @type {Map<string, { key: string, body: Buffer }>} compressed bodies by coding and file, oldest first */
+const compressed = new Map();
+/** @type {Map<string, string>} Brotli compressions under way: the version of each file */
+const brotliUnderWay = new Map();
 let cachedBytes = 0;
 
 /**
- * Whether an Accept-Encoding header takes gzip: named with a q above 0, or by "*" when it is not
- * named at all.
+ * Whether an Accept-Encoding header takes one of `names`: named with a q above 0, or by "*" when
+ * none of them is named at all.
  * @param {string | undefined} header
+ * @param {string[]} names
  * @returns {boolean}
  */
-function acceptsGzip(header) {
+function acceptsCoding(header, names) {
   /** @type {Map<string, number>} */
   const weights = new Map();
   for (const item of String(header ?? '').split(',')) {
@@ -151,8 +158,37 @@ function acceptsGzip(header) {
     const q = params.find((param) => /^q\s*=/.test(param));
     weights.set(name, q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/, '')) || 0);
   }
-  const weight = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
+  const named = names.find((name) => weights.has(name));
+  const weight = weights.get(named ?? '*') ?? 0;
   return weight > 0;
+}
+
+/** @param {string | undefined} header */
+const acceptsGzip = (header) => acceptsCoding(header, ['gzip', 'x-gzip']);
+/** @param {string | undefined} header */
+const acceptsBrotli = (header) => acceptsCoding(header, ['br']);
+
+/** @param {FoundFile} found */
+const versionOf = (found) => `${found.size}:${found.mtimeMs}`;
+
+/**
+ * @param {string} id the coding and the file
+ * @param {string} key the file's version
+ * @param {Buffer} body
+ */
+function remember(id, key, body) {
+  const cached = compressed.get(id);
+  if (cached) {
+    compressed.delete(id);
+    cachedBytes -= cached.body.length;
+  }
+  compressed.set(id, { key, body });
+  cachedBytes += body.length;
+  for (const [other, entry] of compressed) {
+    if (cachedBytes <= MAX_CACHED_BYTES) break;
+    compressed.delete(other);
+    cachedBytes -= entry.body.length;
+  }
 }
 
 /**
@@ -161,22 +197,59 @@ function acceptsGzip(header) {
  * @returns {Buffer}
  */
 function gzippedBody(found) {
-  const key = `${found.size}:${found.mtimeMs}`;
-  const cached = gzipped.get(found.file);
+  const key = versionOf(found);
+  const id = `gzip:${found.file}`;
+  const cached = compressed.get(id);
   if (cached?.key === key) return cached.body;
   const body = zlib.gzipSync(fs.readFileSync(found.file));
-  if (cached) {
-    gzipped.delete(found.file);
-    cachedBytes -= cached.body.length;
-  }
-  gzipped.set(found.file, { key, body });
-  cachedBytes += body.length;
-  for (const [file, entry] of gzipped) {
-    if (cachedBytes <= MAX_CACHED_BYTES) break;
-    gzipped.delete(file);
-    cachedBytes -= entry.body.length;
-  }
+  remember(id, key, body);
   return body;
+}
+
+/**
+ * The Brotli body of this version of a file once it is ready; until then undefined, and its
+ * compression is started if it is not under way.
+ * @param {FoundFile} found
+ * @returns {Buffer | undefined}
+ */
+function brotliBody(found) {
+  const key = versionOf(found);
+  const id = `br:${found.file}`;
+  const cached = compressed.get(id);
+  if (cached?.key === key) return cached.body;
+  if (brotliUnderWay.get(found.file) === key) return undefined;
+  brotliUnderWay.set(found.file, key);
+  const done = () => {
+    if (brotliUnderWay.get(found.file) === key) brotliUnderWay.delete(found.file);
+  };
+  fs.readFile(found.file, (readError, data) => {
+    // A file rewritten since it was found is compressed on a later request, as its new version.
+    if (readError || data.length !== found.size) return done();
+    const params = {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    };
+    zlib.brotliCompress(data, { params }, (error, body) => {
+      done();
+      if (!error) remember(id, key, body);
+    });
+  });
+  return undefined;
+}
+
+/**
+ * The best compressed body the request takes and that is ready, with its coding.
+ * @param {Request} req
+ * @param {FoundFile} found
+ * @returns {{ coding: Coding, body: Buffer } | undefined}
+ */
+function compressedFor(req, found) {
+  const header = req.headers['accept-encoding'];
+  if (acceptsBrotli(header)) {
+    const body = brotliBody(found);
+    if (body) return { coding: 'br', body };
+  }
+  return acceptsGzip(header) ? { coding: 'gzip', body: gzippedBody(found) } : undefined;
 }
 
 /**
@@ -191,19 +264,16 @@ function sendFile(req, res, found, headers, { compress = false } = {}) {
   const type = TYPES[extension] ?? 'application/octet-stream';
   const base = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff', ...headers };
   const compressible = compress && COMPRESSIBLE.has(extension);
-  if (
-    compressible &&
-    found.size >= MIN_COMPRESSED_BYTES &&
-    acceptsGzip(req.headers['accept-encoding'])
-  ) {
-    const body = gzippedBody(found);
+  const packed =
+    compressible && found.size >= MIN_COMPRESSED_BYTES ? compressedFor(req, found) : undefined;
+  if (packed) {
     res.writeHead(200, {
       ...base,
-      'Content-Length': body.length,
-      'Content-Encoding': 'gzip',
+      'Content-Length': packed.body.length,
+      'Content-Encoding': packed.coding,
       Vary: 'Accept-Encoding',
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    res.end(req.method === 'HEAD' ? undefined : packed.body);
     return;
   }
   res.writeHead(200, {
@@ -288,4 +358,4 @@ function handleStatic(ctx, req, res, rawPath) {
   });
 }
 
-module.exports = { handleStatic, isAssetPath, acceptsGzip, TYPES };
+module.exports = { handleStatic, isAssetPath, acceptsGzip, acceptsBrotli, TYPES };

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MyApp } from './app/my_app';
 import { startup } from './app/startup';
 import { appConfig, fetchOrigins, type AppConfig } from './config';
+import { adoptDrawnImages } from './platform/drawn_images';
 import { setFileOrigins } from './platform/fetch_policy';
 import { firstFrame } from './platform/first_frame';
 import { firstRender } from './platform/first_render';
@@ -25,6 +26,7 @@ export function main(): void {
     return;
   }
   setFileOrigins(fetchOrigins(config), config.siteBaseUrl);
+  adoptDrawnImages();
   const { tokens, preferences } = registerServices({
     apiBaseUrl: config.apiBaseUrl,
     store: secureStore,

@@ -1,7 +1,7 @@
 // Web: the app's icons are separate files. Once the home has its streams and the browser is idle,
-// every icon (light and dark) that did not come inside the page is loaded into a part of the page
-// that is never shown, and kept there, so that a screen drawn later, after the connection dropped,
-// still finds each of its icons in the page's image cache.
+// every icon (light and dark) is loaded into a part of the page that is never shown, and kept
+// there, so that a screen drawn later, after the connection dropped, still finds each of its icons
+// in the page's image cache.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 

@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import { drawnImage } from '../../platform/drawn_images';
 import { brightness } from '../../theme/brightness';
 
 const lightImages = {
@@ -56,10 +55,9 @@ export function imageVariants(include: (name: string) => boolean): ImageSourcePr
   const out: ImageSourcePropType[] = [];
   for (const [name, source] of Object.entries(lightImages)) {
     if (!include(name)) continue;
-    // A picture that came inside the page is drawn from there and needs no file.
-    if (drawnImage('light', name) === undefined) out.push(source);
+    out.push(source);
     const dark = darkImages[name as LarkImageName];
-    if (dark !== undefined && drawnImage('dark', name) === undefined) out.push(dark);
+    if (dark !== undefined) out.push(dark);
   }
   return out;
 }
@@ -101,8 +99,7 @@ export const LarkImage = observer(function LarkImage({
 }: LarkImageProps) {
   const resolved = resolveImage(imageName, brightness.isDark);
   if (!resolved) return null;
-  // On the web the page may have brought this picture already: the same pixels, drawn at once.
-  const source = drawnImage(resolved.folder, imageName) ?? resolved.source;
+  const { source } = resolved;
   const labelled = accessibilityLabel !== undefined && accessibilityLabel !== '';
   return (
     <Image

@@ -1,6 +1,2 @@
-// The pictures that came with the page. Android has no drawn page: its images are all bundled.
-import type { DrawnImage } from './types';
-
-export function drawnImage(_folder: 'light' | 'dark', _name: string): DrawnImage | undefined {
-  return undefined;
-}
+// Android has no drawn page: its images are all bundled.
+export function adoptDrawnImages(): void {}

@@ -1,25 +1,18 @@
-// The page arrives with the home frame's images inside it (#first-frame-images, written by the web
-// export): the app draws those same pictures, so they are on screen in its first frame, with no
-// second fetch and no second arrival, and they stay available offline.
-import type { DrawnImage } from './types';
+// The page asks for its drawn frame's pictures from its head (written by the web export), each
+// with the media query of the variants that show it. Once a picture is in, react-native-web's
+// image cache is told, so the app's own images of it start as loaded and are on screen in the
+// app's first frame, with no second fetch and no frame without them. A picture still on its way
+// is fetched once: the image cache's request joins the page's.
+import { Image } from 'react-native';
 
-const RULE =
-  /\[data-img="([^"]+)"\]\{--size:(\d+)x(\d+);background-image:url\((data:image\/png;base64,[^)]+)\)\}/g;
-
-let table: Map<string, DrawnImage> | undefined;
-
-function readTable(): Map<string, DrawnImage> {
-  const out = new Map<string, DrawnImage>();
-  const sheet =
-    typeof document === 'undefined' ? null : document.getElementById('first-frame-images');
-  for (const [, name = '', width, height, uri = ''] of (sheet?.textContent ?? '').matchAll(RULE)) {
-    out.set(name, { uri, width: Number(width), height: Number(height) });
+export function adoptDrawnImages(): void {
+  if (typeof document === 'undefined') return;
+  const hints = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]');
+  for (const hint of Array.from(hints)) {
+    const uri = hint.getAttribute('href');
+    // The app names its images by path, as the page does.
+    if (!uri || (hint.media && !window.matchMedia(hint.media).matches)) continue;
+    // A picture that fails is loaded again by the image that shows it, and fails there.
+    Image.prefetch(uri).catch(() => undefined);
   }
-  return out;
-}
-
-/** The picture of `folder/name` ("light", "icon_lark.png") that came with the page, if any. */
-export function drawnImage(folder: 'light' | 'dark', name: string): DrawnImage | undefined {
-  table ??= readTable();
-  return table.get(`${folder}/${name}`);
 }

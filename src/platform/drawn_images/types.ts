@@ -1,11 +1,7 @@
-/** A picture that came with the page: its pixels as a data address and its size. */
-export interface DrawnImage {
-  uri: string;
-  width: number;
-  height: number;
-}
-
 export interface DrawnImages {
-  /** The picture the page came with for an asset image, where there is one. */
-  drawnImage(folder: 'light' | 'dark', name: string): DrawnImage | undefined;
+  /**
+   * Hands the app's image cache the pictures the page has asked for with its drawn frame, so that
+   * the app's first frame draws them at once, where the frame drew them. Nothing without a page.
+   */
+  adoptDrawnImages(): void;
 }

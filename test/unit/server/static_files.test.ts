@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { acceptsGzip } from '../../../server/static';
+import { acceptsBrotli, acceptsGzip } from '../../../server/static';
 import { DevServer, get, request, startServer } from './client';
 
 const SEED = path.join(__dirname, '..', '..', '..', 'server', 'seed');
@@ -298,7 +298,8 @@ describe('gzip for the web app', () => {
     expect(acceptsGzip(header)).toBe(takes);
   });
 
-  const gzip = { headers: { 'Accept-Encoding': 'gzip, deflate, br' } };
+  // Brotli has tests of its own below: these clients take gzip alone.
+  const gzip = { headers: { 'Accept-Encoding': 'gzip, deflate' } };
 
   test.each([
     ['/', page],
@@ -350,6 +351,92 @@ describe('gzip for the web app', () => {
     fs.utimesSync(file, later, later);
     const second = await get(server, '/changing.js', gzip);
     expect(zlib.gunzipSync(second.body).toString('utf8')).toBe(changed);
+  });
+});
+
+describe('Brotli for the web app', () => {
+  let dir: string;
+  let server: DevServer;
+  const text = (seed: string) =>
+    Array.from(
+      { length: 2000 },
+      (_, i) => `__d(function(){return "${seed}-${(i * 7919) % 1013}"},${i});`,
+    ).join('\n');
+  const both = { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } };
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lark-br-'));
+    server = await startServer({ staticDir: dir });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Asks for `p` until it comes as Brotli; every answer on the way must be the file, gzipped. */
+  async function untilBrotli(p: string, content: string) {
+    for (let tries = 0; tries < 200; tries++) {
+      const reply = await get(server, p, both);
+      expect(reply.headers.vary).toBe('Accept-Encoding');
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      if (reply.headers['content-encoding'] === 'br') {
+        expect(zlib.brotliDecompressSync(reply.body).toString('utf8')).toBe(content);
+        return reply;
+      }
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(reply.body).toString('utf8')).toBe(content);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    throw new Error(`${p} never came as Brotli`);
+  }
+
+  test.each([
+    ['br', true],
+    ['gzip, deflate, br, zstd', true],
+    ['BR;q=0.5', true],
+    ['*', true],
+    ['br;q=0', false],
+    ['br;q=0, *', false],
+    ['gzip, deflate', false],
+    ['', false],
+    [undefined, false],
+  ])('Accept-Encoding %p takes Brotli: %p', (header, takes) => {
+    expect(acceptsBrotli(header)).toBe(takes);
+  });
+
+  it('sends gzip until the Brotli body is ready, then Brotli, smaller than gzip', async () => {
+    const content = text('entry');
+    fs.writeFileSync(path.join(dir, 'entry.js'), content);
+    const first = await get(server, '/entry.js', both);
+    expect(first.headers['content-encoding']).toBe('gzip');
+    const brotli = await untilBrotli('/entry.js', content);
+    expect(brotli.body.length).toBeLessThan(first.body.length);
+    const head = await request(server, 'HEAD', '/entry.js', both);
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(brotli.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('never sends the Brotli body of an older version of the file', async () => {
+    const file = path.join(dir, 'changing.js');
+    const before = text('before');
+    fs.writeFileSync(file, before);
+    await untilBrotli('/changing.js', before);
+    const after = text('after, rebuilt');
+    fs.writeFileSync(file, after);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    await untilBrotli('/changing.js', after);
+  });
+
+  it('keeps gzip for a client that does not take Brotli, once the Brotli body is ready', async () => {
+    const content = text('page');
+    fs.writeFileSync(path.join(dir, 'index.html'), content);
+    await untilBrotli('/', content);
+    const reply = await get(server, '/', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(reply.body).toString('utf8')).toBe(content);
   });
 });
 
