@@ -1,7 +1,8 @@
-// Start-up: the page arrives with the home's first frame drawn, its images and loading spinner
-// included, so the learner sees the home before any script has run, in the window's form and theme;
-// the app then takes that frame over without a jump, drawing the same pictures, and the streams list
-// is still the first thing asked of the backend.
+// Start-up: the page arrives with the home's first frame drawn, its loading spinner included, and
+// asks for that frame's pictures alone (the window's form and theme), so the learner sees the home
+// before any script has run; the app then takes that frame over without a jump, drawing the same
+// pictures without fetching them again, and the streams list is still the first thing asked of the
+// backend.
 import type { Browser, Page, Route } from 'playwright-core';
 
 import {
@@ -57,23 +58,14 @@ function painted(page: Page, scope: string): Promise<Painted> {
       el.textContent || el.querySelector('[data-text]')?.getAttribute('data-text') || '';
     const heading = Array.from(root.querySelectorAll('h1')).find(shown)!;
     const frame = heading.closest('[style*="background-color"]')!;
-    // The page's own pictures by their data address: the drawn frame names them, the app draws
-    // them from that same sheet.
-    const byData = new Map<string, string>();
-    const sheet = document.getElementById('first-frame-images')?.textContent ?? '';
-    for (const [, name, uri] of sheet.matchAll(/\[data-img="([^"]+)"\]\{[^}]*?url\(([^)]+)\)\}/g))
-      byData.set(uri!, name!);
-    const images = Array.from(
-      root.querySelectorAll<HTMLElement>('[data-img], [style*="background-image"]'),
-    )
+    // Each picture by the file it draws; the drawn frame also names its own.
+    const images = Array.from(root.querySelectorAll<HTMLElement>('[style*="background-image"]'))
       .filter(shown)
       .map((el) => {
         const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
-        const named = el.getAttribute('data-img') ?? byData.get(url);
-        const file = named
-          ? named.replace(/\.png$/, '')
-          : (/\/images\/(\w+\/\w+)\./.exec(url)?.[1] ?? '?');
-        return `${file} @ ${place(el)}`;
+        const file = /\/images\/(\w+\/\w+)\./.exec(url)?.[1] ?? '?';
+        const named = el.getAttribute('data-img');
+        return `${file}${named && named !== `${file}.png` ? ` (named ${named})` : ''} @ ${place(el)}`;
       })
       .sort();
     const texts = Array.from(root.querySelectorAll('h1, [dir="auto"]'))
@@ -104,10 +96,7 @@ const layoutShift = (page: Page) =>
       }),
   );
 
-/**
- * Resolves once every image of the drawn frame's shown variant is decoded. They come inside the
- * page: none of them is fetched.
- */
+/** Resolves once every image of the drawn frame's shown variant is decoded. */
 const frameImagesDecoded = (page: Page) =>
   page.evaluate(async () => {
     const urls = Array.from(document.querySelectorAll<HTMLElement>('#first-frame [data-img]'))
@@ -124,7 +113,7 @@ const frameImagesDecoded = (page: Page) =>
     return urls;
   });
 
-/** Requests for image files: the frame's pictures must come with the page. */
+/** The image files this page has fetched, one entry per fetch. */
 const imageRequests = (page: Page) =>
   page.evaluate(() =>
     performance
@@ -193,9 +182,13 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     expect(files.sort()).toEqual(
       [...backgrounds, 'icon_lark'].map((name) => `${folder}/${name}`).sort(),
     );
-    // A slow start shows that it is loading, and every picture came with the page.
+    // A slow start shows that it is loading. The page asked for its own form's and theme's
+    // pictures, each once, and for no other.
     expect(frame.spinner).toBeDefined();
-    expect(images.filter((pathname) => pathname.endsWith('.png'))).toEqual([]);
+    const fetched = images.map(
+      (pathname) => /\/images\/(\w+\/\w+)\./.exec(pathname)?.[1] ?? pathname,
+    );
+    expect(fetched.sort()).toEqual(files.sort());
     expect(problems).toEqual([]);
   });
 
@@ -249,15 +242,16 @@ describe.each(cases)('%s, %s', (viewport, scheme, backgrounds) => {
     const { spinner: _, ...beforeAtRest } = before;
     expect(after).toEqual(beforeAtRest);
     expect(afterShot.equals(beforeShot)).toBe(true);
-    // The app draws the frame's own pictures: no image file was fetched for them (the other icons
+    // The app draws the frame's own pictures: each was fetched once, by the page (the other icons
     // are fetched once the home has its streams, for later screens).
-    const framePictures = new Set(before.images.map((image) => image.split(' @ ')[0]));
-    expect(
-      (await imageRequests(page)).filter((pathname) =>
-        framePictures.has(/\/images\/(\w+\/\w+)\./.exec(pathname)?.[1] ?? ''),
-      ),
-    ).toEqual([]);
-    expect(framePictures.size).toBeGreaterThan(0);
+    const framePictures = [...new Set(before.images.map((image) => image.split(' @ ')[0]))];
+    const fetched = (await imageRequests(page)).map(
+      (pathname) => /\/images\/(\w+\/\w+)\./.exec(pathname)?.[1] ?? '',
+    );
+    expect(framePictures.map((file) => [file, fetched.filter((f) => f === file).length])).toEqual(
+      framePictures.map((file) => [file, 1]),
+    );
+    expect(framePictures.length).toBeGreaterThan(0);
     expect(await layoutShift(page)).toBe(0);
     expect(session.console.filter((line) => /hydrat|#41[89]|#42[35]/i.test(line))).toEqual([]);
     const api = session.requests

@@ -197,6 +197,24 @@ const LOADER_FILE = 'first-frame-loader.js';
 const LOADER = `// Written by scripts/prerender.js: starts the entry scripts once the drawn frame is on screen.
 (function () {
   var chunks = (document.currentScript.getAttribute('data-chunks') || '').split(' ');
+  // Names the entry this browser has fetched and run before: then the scripts are most likely in
+  // its cache, with their compiled code, and they start at once.
+  var RAN = 'lark:entry-ran';
+  var entry = chunks.join(' ');
+  function ranBefore() {
+    try {
+      return localStorage.getItem(RAN) === entry;
+    } catch (error) {
+      return false;
+    }
+  }
+  function remember() {
+    try {
+      localStorage.setItem(RAN, entry);
+    } catch (error) {
+      // No storage: every visit starts as the first.
+    }
+  }
   var fetching = false;
   var started = false;
   function fetchChunks() {
@@ -214,40 +232,52 @@ const LOADER = `// Written by scripts/prerender.js: starts the entry scripts onc
   function start() {
     if (started) return;
     started = true;
+    var script;
     chunks.forEach(function (src) {
       if (!src) return;
-      var script = document.createElement('script');
+      script = document.createElement('script');
       script.src = src;
       script.async = false;
       document.head.appendChild(script);
     });
+    if (script) script.addEventListener('load', remember);
   }
-  // Calls done once every picture the frame shows has arrived (or failed) and a frame has been
-  // painted since.
-  function afterPictures(done) {
-    var waiting = 1;
-    function arrived() {
-      if (--waiting === 0) requestAnimationFrame(function () { setTimeout(done, 0); });
-    }
+  // The frame's pictures (its image hints that match the window) that have not arrived yet.
+  function picturesOnTheWay() {
+    var out = [];
     var hints = document.querySelectorAll('link[rel="preload"][as="image"]');
     for (var i = 0; i < hints.length; i++) {
       var hint = hints[i];
       if (hint.media && !matchMedia(hint.media).matches) continue;
       var entry = performance.getEntriesByName(hint.href, 'resource')[0];
-      if (entry && entry.responseEnd > 0) continue;
-      waiting++;
+      if (!entry || !(entry.responseEnd > 0)) out.push(hint);
+    }
+    return out;
+  }
+  // At the first paint: with the pictures in, the scripts are fetched and run as they arrive (the
+  // pictures are painted by then); otherwise they are fetched, and run once every picture has
+  // arrived (or failed) and a frame has been painted since.
+  function afterFirstPaint() {
+    var pending = picturesOnTheWay();
+    if (pending.length === 0) return start();
+    fetchChunks();
+    var waiting = pending.length;
+    function arrived() {
+      if (--waiting === 0) requestAnimationFrame(function () { setTimeout(start, 0); });
+    }
+    pending.forEach(function (hint) {
       hint.addEventListener('load', arrived);
       hint.addEventListener('error', arrived);
-    }
-    arrived();
+    });
   }
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (document.visibilityState === 'hidden' || types.indexOf('paint') < 0) return start();
+  if (document.visibilityState === 'hidden' || types.indexOf('paint') < 0 || ranBefore()) {
+    return start();
+  }
   var observer = new PerformanceObserver(function (list) {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
-    fetchChunks();
-    afterPictures(start);
+    afterFirstPaint();
   });
   observer.observe({ type: 'paint', buffered: true });
   document.addEventListener('visibilitychange', function () {

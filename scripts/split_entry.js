@@ -15,8 +15,15 @@
 // in their order; the runs follow in the last part. The runtime that defines `__d` opens the first
 // part, whole. Source maps, when the export has them, are cut along.
 //
-// Two parts: three or four compile on more threads but did not bring the first tile sooner, and
-// each is one more fetch.
+// Four parts: the page asks for them at its first paint, so their compile no longer hides behind
+// that wait, and four streaming threads take about two thirds of the time two did.
+//
+// Metro's shared chunk (`__common`) holds code that only lazily loaded chunks use (the forms, the
+// policy pages, the catalogue's detail parts): it leaves the page's entry and is loaded ahead of the
+// first lazy chunk instead. The first part wraps the bundle loader that Expo installs
+// (`__loadBundleAsync`, which caches each path and forgets it when it fails), so that every lazy
+// chunk is fetched only once the shared one is in: no lazy module can run before the shared
+// modules it needs are defined.
 //
 // The web navigator's chunk, fetched at idle after the home, also runs whole at its first draw: it
 // gets the same line, so that its compile happens on the streaming thread too instead of inside
@@ -26,7 +33,8 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const PARTS = 2;
+const PARTS = 4;
+const SHARED = /\/__common-[0-9a-f]+\.js$/;
 const EAGER = '//# allFunctionsCalledOnLoad';
 /** Lazily loaded chunks, by the name Metro gives them, whose code all runs at their first use. */
 const RUN_WHOLE = ['app_navigator'];
@@ -172,7 +180,8 @@ function cut(sizes, parts) {
 function splitEntry(distDir, { parts = PARTS } = {}) {
   const indexFile = path.join(distDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  const tags = [...html.matchAll(TAG)].map((match) => match[1]);
+  const shared = [...html.matchAll(TAG)].map((match) => match[1]).find((src) => SHARED.test(src));
+  const tags = [...html.matchAll(TAG)].map((match) => match[1]).filter((src) => src !== shared);
   const chunks = tags.map((src) => {
     const file = path.join(distDir, src.replace(/^\//, ''));
     const text = fs.readFileSync(file, 'utf8');
@@ -219,6 +228,9 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
   });
 
   const all = merged.flatMap((chunk, i) => chunk.list.map((s) => ({ ...s, chunk: i })));
+  // Right after the runtime: the loader's wrap, which maps to nothing.
+  if (shared)
+    all.splice(firstModules, 0, { text: sharedFirst(shared), line: 0, lines: 1, chunk: -1 });
   const runs = all.filter((s) => s.text.startsWith('__r('));
   const defines = all.filter((s) => !s.text.startsWith('__r('));
   const starts = cut(
@@ -244,8 +256,8 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
     /** @type {number[][][]} */
     const lines = [[]];
     for (const s of list) {
-      const source = /** @type {number[][][]} */ (mapped[s.chunk]);
-      for (let k = 0; k < s.lines; k++) lines.push(source[s.line + k] ?? []);
+      const source = mapped[s.chunk];
+      for (let k = 0; k < s.lines; k++) lines.push(source?.[s.line + k] ?? []);
     }
     const map = { version: 3, file: name, ...tables, mappings: encodeLines(lines) };
     fs.writeFileSync(path.join(dir, `${name}.map`), JSON.stringify(map));
@@ -259,6 +271,7 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
   }
   const first = merged[0].src;
   const gone = new Set(merged.map((chunk) => chunk.src));
+  if (shared) gone.add(shared);
   const page = html.replace(TAG, (tag, src) => {
     if (src === first) return written.map((s) => `<script src="${s}" defer></script>`).join('');
     return gone.has(src) ? '' : tag;
@@ -266,6 +279,25 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
   fs.writeFileSync(indexFile, page);
   hintWholeChunks(dir);
   return [...page.matchAll(TAG)].map((match) => match[1]);
+}
+
+/**
+ * A statement that has Expo's bundle loader fetch `shared` before any lazy chunk: it holds what
+ * Expo installs as `__loadBundleAsync` and answers with a loader that waits for the shared chunk
+ * first (Expo's loader caches each path, and forgets one that failed, so a failed fetch is tried
+ * again with the next chunk).
+ * @param {string} shared the shared chunk's address
+ */
+function sharedFirst(shared) {
+  return [
+    '(function(g){',
+    'var p=(typeof __METRO_GLOBAL_PREFIX__=="string"?__METRO_GLOBAL_PREFIX__:"")+"__loadBundleAsync",',
+    `s=${JSON.stringify(shared)},load;`,
+    'Object.defineProperty(g,p,{configurable:true,',
+    'get:function(){return load&&function(path){return load(s).then(function(){return load(path)})}},',
+    'set:function(f){load=f}})',
+    '})(globalThis);',
+  ].join('');
 }
 
 /**

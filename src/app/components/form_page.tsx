@@ -12,7 +12,8 @@ import { space } from '../../theme/scales';
 import { LarkConstrainedBox } from './lark_constrained_box';
 import { LarkPressable } from './lark_pressable';
 import { LarkResponsiveView } from './lark_responsive_view';
-import { LarkForm, LarkTextField } from './lark_textfield';
+import { LarkForm } from './lark_form';
+import { LarkTextField } from './lark_textfield';
 
 export interface FormPageProps {
   formKey: FormKey;

@@ -11,7 +11,7 @@ import { LarkColors, UiColors, type ThemeColor } from '../../theme/colors';
 import { radius, space, textSize } from '../../theme/scales';
 import { LarkImage, type LarkImageName } from './lark_image';
 import { LarkPressable, PressBlocked } from './lark_pressable';
-import { useLarkForm } from './lark_textfield';
+import { useLarkForm } from './lark_form';
 
 interface Common {
   testID: string;

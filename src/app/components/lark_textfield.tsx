@@ -2,15 +2,7 @@
 // validity, edited, form-checked and focus flags the controller keeps, and shows them. Its error
 // appears after the first edit, or for every field at once when the surrounding LarkForm is validated.
 import { observer } from 'mobx-react-lite';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -27,23 +19,9 @@ import { brightness } from '../../theme/brightness';
 import { LarkColors } from '../../theme/colors';
 import { circle, radius, space, textSize } from '../../theme/scales';
 import type { FormKey, TextFieldState } from '../../utils/form';
+import { useLarkForm } from './lark_form';
 import { LarkPressable } from './lark_pressable';
 import { useDeviceClass } from './lark_responsive_view';
-
-const FormContext = createContext<FormKey | null>(null);
-
-/**
- * Makes `formKey` the form of every LarkTextField inside, and of its primary button: Enter in a
- * one-line field moves to the next field, and in the last one presses that button.
- */
-export function LarkForm({ formKey, children }: { formKey: FormKey; children?: ReactNode }) {
-  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
-}
-
-/** The form around a view, if any. */
-export function useLarkForm(): FormKey | null {
-  return useContext(FormContext);
-}
 
 /** What the input holds, for the platform's autofill and keyboard. */
 export type LarkAutoComplete =
@@ -123,7 +101,7 @@ export const LarkTextField = observer(function LarkTextField({
   autoComplete,
   testID,
 }: LarkTextFieldProps) {
-  const formKey = useContext(FormContext);
+  const formKey = useLarkForm();
   const device = useDeviceClass();
   const [isObscured, setObscured] = useState(obscured);
   const inputRef = useRef<TextInput>(null);

@@ -3,11 +3,8 @@ import { runInAction } from 'mobx';
 import { Fragment } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import {
-  LarkForm,
-  LarkTextField,
-  type LarkTextFieldProps,
-} from '../../../src/app/components/lark_textfield';
+import { LarkForm } from '../../../src/app/components/lark_form';
+import { LarkTextField, type LarkTextFieldProps } from '../../../src/app/components/lark_textfield';
 import { LarkPrimaryButton } from '../../../src/app/components/lark_primary_button';
 import { brightness } from '../../../src/theme/brightness';
 import { LarkColors } from '../../../src/theme/colors';
