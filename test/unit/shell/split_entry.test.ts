@@ -22,10 +22,11 @@ const mod = (id: number, deps: number[], body = '') =>
 const licensed = (id: number) =>
   `__d(function(g,r,i,a,m,e,d){ // ${id}\n/** ${id}\n * @license Example ${id}\n * of ${id} */\n__log.push(${id});var long="${'x'.repeat(400)}"},${id},[]);`;
 
+// Metro's shared chunk: modules only lazy chunks use.
 const COMMON = [mod(10, []), licensed(11)];
 const INDEX = [
-  mod(0, [1, 11]),
-  mod(1, [2, 10]),
+  mod(0, [1]),
+  mod(1, [2]),
   licensed(2),
   mod(3, [], 'var big="' + 'y'.repeat(600) + '";'),
   '__r(3);',
@@ -64,8 +65,8 @@ function makeExport({ maps }: { maps: boolean }) {
     '__expo-metro-runtime-aa.js': RUNTIME,
     '__common-bb.js': COMMON.join('\n'),
     'index-cc.js': INDEX.join('\n'),
-    'view-dd.js': mod(20, []),
-    'app_navigator-ee.js': `${mod(30, [])}\n${mod(31, [30])}`,
+    'view-dd.js': mod(20, [10]),
+    'app_navigator-ee.js': `${mod(30, [11])}\n${mod(31, [30])}`,
   };
   for (const [name, text] of Object.entries(chunks)) {
     let out = `${text}\n`;
@@ -104,7 +105,7 @@ test.each([1, 2, 3, 10])(
     const { dist } = makeExport({ maps: false });
     dirs.push(dist);
     const before = run(dist, pageScripts(dist));
-    expect(before).toEqual([3, 0, 1, 2, 10, 11]);
+    expect(before).toEqual([3, 0, 1, 2]);
     const written = split.splitEntry(dist, { parts });
     const scripts = pageScripts(dist);
     expect(scripts).toEqual(written);
@@ -119,9 +120,10 @@ test.each([1, 2, 3, 10])(
       );
     }
     expect(run(dist, scripts)).toEqual(before);
-    // The merged chunks are gone; the lazy ones stay.
+    // The merged chunks are gone; the lazy ones stay, and so does the shared one, off the page.
     const left = fs.readdirSync(path.join(dist, JS)).sort();
     expect(left.filter((name) => !name.startsWith('entry-'))).toEqual([
+      '__common-bb.js',
       'app_navigator-ee.js',
       'view-dd.js',
     ]);
@@ -177,8 +179,11 @@ test('each part’s source map points where the original chunk’s did', () => {
       checked += 1;
     });
   }
-  // Every line of the three chunks (the licence comments' too) was found and checked.
-  expect(checked).toBe(original.size);
+  // Every line of the runtime and the entry (the licence comments' too) was found and checked; the
+  // shared chunk keeps its own file and map.
+  const sharedLines = (chunks['__common-bb.js'] ?? '').split('\n').length;
+  expect(checked).toBe(original.size - sharedLines);
+  expect(fs.existsSync(path.join(dist, JS, '__common-bb.js.map'))).toBe(true);
   expect(fs.existsSync(path.join(dist, JS, 'index-cc.js.map'))).toBe(false);
 });
 
@@ -197,11 +202,12 @@ describe('the navigator’s chunk, which runs whole at its first draw', () => {
       const after = read(dist, 'app_navigator-ee.js');
       expect(after).toBe(`//# allFunctionsCalledOnLoad\n${before}`);
       expect(read(dist, 'view-dd.js')).toBe(otherBefore);
-      // Its modules still define and run as before.
+      // Its modules still define and run as before, with the shared chunk in.
       const context = vm.createContext({});
       vm.runInContext(RUNTIME, context);
+      vm.runInContext(read(dist, '__common-bb.js'), context);
       vm.runInContext(after, context);
-      expect(vm.runInContext('__r(31); __log', context)).toEqual([31, 30]);
+      expect(vm.runInContext('__r(31); __log', context)).toEqual([31, 30, 11]);
       if (mapBefore) {
         // The map gains one empty line: each line of code keeps its segments.
         const map = JSON.parse(read(dist, 'app_navigator-ee.js.map'));
@@ -215,5 +221,66 @@ describe('the navigator’s chunk, which runs whole at its first draw', () => {
     dirs.push(dist);
     fs.rmSync(path.join(dist, JS, 'app_navigator-ee.js'));
     expect(() => split.splitEntry(dist, { parts: 2 })).toThrow(/app_navigator-<hash>\.js/);
+  });
+});
+
+describe('the shared chunk, which only lazy chunks use', () => {
+  /**
+   * The page's scripts run in a page whose bundle loader (what Expo installs) "fetches" a chunk by
+   * running it, after a turn, and can be told to fail one fetch.
+   */
+  async function page(failFirst?: string) {
+    const { dist } = makeExport({ maps: false });
+    dirs.push(dist);
+    split.splitEntry(dist, { parts: 2 });
+    const fetched: string[] = [];
+    const context = vm.createContext({ Promise, __fetched: fetched });
+    context.globalThis = context;
+    for (const src of pageScripts(dist))
+      vm.runInContext(fs.readFileSync(path.join(dist, src), 'utf8'), context);
+    let failing = failFirst;
+    // As Expo's loader does: one fetch per path, forgotten when it fails.
+    const cache = new Map<string, Promise<void>>();
+    context.__loadBundleAsync = (src: string) => {
+      if (!cache.has(src)) {
+        const fetch = Promise.resolve().then(() => {
+          fetched.push(src.replace(`/${JS}/`, ''));
+          if (failing === src.replace(`/${JS}/`, '')) {
+            failing = undefined;
+            throw new Error('offline');
+          }
+          vm.runInContext(fs.readFileSync(path.join(dist, src), 'utf8'), context);
+        });
+        cache.set(src, fetch);
+        fetch.catch(() => cache.delete(src));
+      }
+      return cache.get(src);
+    };
+    const load = (name: string): Promise<void> =>
+      (context.__loadBundleAsync as (src: string) => Promise<void>)(`/${JS}/${name}`);
+    return { dist, fetched, load, run: (code: string) => vm.runInContext(code, context) };
+  }
+
+  test('leaves the page, and comes before the first lazy chunk and only once', async () => {
+    const { dist, fetched, load, run } = await page();
+    expect(pageScripts(dist).some((src) => src.includes('__common'))).toBe(false);
+    // The page ran without it.
+    expect(run('__log')).toEqual([3, 0, 1, 2]);
+    await Promise.all([load('view-dd.js'), load('app_navigator-ee.js')]);
+    expect(fetched[0]).toBe('__common-bb.js');
+    expect(fetched.filter((name) => name === '__common-bb.js')).toHaveLength(1);
+    expect([...fetched].sort()).toEqual(['__common-bb.js', 'app_navigator-ee.js', 'view-dd.js']);
+    // Whatever the lazy modules need of it is there when they run.
+    expect(run('__log.length = 0; __r(20); __r(31); __log')).toEqual([20, 10, 31, 30, 11]);
+  });
+
+  test('a failed fetch of it fails that load, and the next load fetches it again', async () => {
+    const { fetched, load, run } = await page('__common-bb.js');
+    await expect(load('view-dd.js')).rejects.toThrow('offline');
+    // The lazy chunk was not asked for without it.
+    expect(fetched).toEqual(['__common-bb.js']);
+    await load('view-dd.js');
+    expect(fetched).toEqual(['__common-bb.js', '__common-bb.js', 'view-dd.js']);
+    expect(run('__log.length = 0; __r(20); __log')).toEqual([20, 10]);
   });
 });
