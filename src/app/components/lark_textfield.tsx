@@ -18,7 +18,7 @@ import {
 import { brightness } from '../../theme/brightness';
 import { LarkColors } from '../../theme/colors';
 import { circle, radius, space, textSize } from '../../theme/scales';
-import type { FormKey, TextFieldState } from '../../utils/form';
+import type { TextFieldState } from '../../utils/form';
 import { useLarkForm } from './lark_form';
 import { LarkPressable } from './lark_pressable';
 import { useDeviceClass } from './lark_responsive_view';
