@@ -1,5 +1,6 @@
 // The exported web build as served: its Content-Security-Policy in force, no source maps, and none of
 // the Android-only keyboard libraries.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,7 +31,13 @@ describe('the exported web build', () => {
           .map((words) => [words[0]!, words.slice(1)] as const),
       );
       expect(policy.get('default-src')).toEqual(["'self'"]);
-      expect(policy.get('script-src')).toEqual(["'self'"]);
+      // Scripts from the app's origin, and the page's one inline script (its loader), by its hash.
+      const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+        (m) => m[1]!,
+      );
+      expect(inline).toHaveLength(1);
+      const hash = crypto.createHash('sha256').update(inline[0]!).digest('base64');
+      expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('base-uri')).toEqual(["'none'"]);
       expect(policy.get('frame-src')).toContain('https://player.vdocipher.com');

@@ -9,6 +9,7 @@
 //
 // The frame's images are the exported files, asked for from the head for the variant in use only;
 // the app draws the same files from its image cache at once (src/platform/drawn_images/index.web.ts).
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -193,7 +194,6 @@ function imageHints(variants) {
 // painted, also when it is hidden while waiting), they start at once. A slow phone may take well
 // over a quarter of a second to that paint; only a browser that never reports it makes them wait
 // the whole 2 s.
-const LOADER_FILE = 'first-frame-loader.js';
 const LOADER = `// Written by scripts/prerender.js: starts the entry scripts once the drawn frame is on screen.
 (function () {
   var chunks = (document.currentScript.getAttribute('data-chunks') || '').split(' ');
@@ -288,7 +288,10 @@ const LOADER = `// Written by scripts/prerender.js: starts the entry scripts onc
 `;
 
 /**
- * The page's entry script tags become one loader that starts them after the first paint.
+ * The page's entry script tags become the loader, inline at the end of the page, so that it is
+ * there at the first paint with no request of its own (on a slow line a request costs its round
+ * trip, and that one held the scripts' fetch back by as much). The page's policy allows that one
+ * script by its hash and still refuses any other inline script.
  * @param {string} html
  */
 function startAfterPaint(html) {
@@ -296,11 +299,16 @@ function startAfterPaint(html) {
   const chunks = [...html.matchAll(tag)].map((match) => match[1]);
   if (chunks.length === 0) throw new Error('index.html names no entry scripts');
   let first = true;
-  return html.replace(tag, () => {
+  const page = html.replace(tag, () => {
     if (!first) return '';
     first = false;
-    return `<script src="/${LOADER_FILE}" data-chunks="${chunks.join(' ')}" defer></script>`;
+    return `<script data-chunks="${chunks.join(' ')}">${LOADER}</script>`;
   });
+  const hash = crypto.createHash('sha256').update(LOADER).digest('base64');
+  const policy =
+    /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*?script-src 'self')/;
+  if (!policy.test(page)) throw new Error("the page's policy has no script-src 'self'");
+  return page.replace(policy, `$1 'sha256-${hash}'`);
 }
 
 /** One variant's markup and the stylesheet collected so far. */
@@ -383,7 +391,6 @@ function main() {
       .replace(slot, `<div id="first-frame" aria-hidden="true">${frame}</div>`),
   );
   fs.writeFileSync(indexFile, html);
-  fs.writeFileSync(path.join(distDir, LOADER_FILE), LOADER);
 }
 
 main();

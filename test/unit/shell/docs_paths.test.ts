@@ -21,7 +21,6 @@ function docPages(): string[] {
 
 /** Names the docs give to files that exist only once the build has made them, and where it says so. */
 const MADE_LATER: Record<string, [file: string, says: string]> = {
-  'first-frame-loader.js': ['scripts/prerender.js', 'first-frame-loader.js'],
   'lark-lecture-*.pdf': ['src/platform/pdf_view/download.ts', 'lark-lecture-'],
   'dist/': ['scripts/lib.js', "'dist'"],
   'dist/index.html': ['scripts/prerender.js', 'index.html'],

@@ -15,7 +15,9 @@ const { appColors, argbToCss, deviceClassMinSide } = require('../../../src/theme
 const root = path.resolve(__dirname, '..', '..', '..');
 
 const PAGE = [
-  '<!doctype html><html><head><title>LARK Online</title>',
+  '<!doctype html><html><head>',
+  `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`,
+  '<title>LARK Online</title>',
   '<script src="/_expo/static/js/web/entry-0123.js" defer></script></head>',
   '<body><div id="first-frame"></div><div id="root"></div>',
   '<noscript>You need to enable JavaScript to run this app.</noscript></body></html>',
@@ -146,9 +148,21 @@ test('each picture is the exported file, asked for early with the media of the v
   expect(html.indexOf('<link rel="preload" as="image"')).toBeLessThan(html.indexOf('<style'));
   // The scripts are not hinted by the page: the loader asks for them at the first paint.
   expect(html).not.toMatch(/<link rel="preload"[^>]*as="script"/);
-  expect(html).toContain(
-    '<script src="/first-frame-loader.js" data-chunks="/_expo/static/js/web/entry-0123.js" defer></script>',
-  );
+  expect(html).not.toContain('<script src=');
+});
+
+/** The page's inline loader. */
+const loaderCode = () =>
+  /<script data-chunks="\/_expo\/static\/js\/web\/entry-0123\.js">([\s\S]*?)<\/script>/.exec(
+    html,
+  )?.[1] ?? '';
+
+test('the loader is inline where the entry scripts were, and the policy allows it alone, by its hash', () => {
+  const code = loaderCode();
+  expect(code).toContain('first-contentful-paint');
+  const hash = crypto.createHash('sha256').update(code).digest('base64');
+  expect(html).toContain(`script-src 'self' 'sha256-${hash}'; object-src 'none'`);
+  expect([...html.matchAll(/<script/g)]).toHaveLength(1);
 });
 
 test('the frame is a picture: no test ids, no image elements, texts only drawn by CSS', () => {
@@ -229,7 +243,7 @@ function startLoader({
   stored?: string;
   storageFails?: boolean;
 }) {
-  const code = fs.readFileSync(path.join(dist, 'first-frame-loader.js'), 'utf8');
+  const code = loaderCode();
   const added: Element[] = [];
   const hints = pictures.map((picture) =>
     element('link', { href: picture.href, rel: 'preload', as: 'image' }),
