@@ -1,6 +1,6 @@
 // The web store's fast answer: a fresh profile's home asks for the streams without creating the
-// encrypted store or writing anything. Nothing of the store goes into localStorage, signed in or
-// out, and a tab that found no store sees one that another tab made since.
+// encrypted store or writing anything of it. Nothing of the store goes into localStorage, signed in
+// or out, and a tab that found no store sees one that another tab made since.
 import type { Page } from 'playwright-core';
 
 import { closeDialog, signIn, tapTokens, waitStreams } from './support/flows';
@@ -11,9 +11,21 @@ setUpJourney((started) => (services = started));
 
 const STORE = 'lark-secure-store';
 
-/** The page's localStorage, entry by entry. */
-const localEntries = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+/**
+ * The page's localStorage, entry by entry, less the page loader's one entry: the names of the
+ * entry scripts it has run, and nothing else.
+ */
+async function localEntries(page: Page): Promise<Record<string, string>> {
+  const { 'lark:entry-ran': ran, ...rest } = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage)),
+  );
+  if (ran !== undefined)
+    expect(ran).toMatch(/^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js( |$)/);
+  expect((ran ?? '').replace(/\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js/g, '').trim()).toBe(
+    '',
+  );
+  return rest;
+}
 
 const storeExists = (page: Page) =>
   page.evaluate(

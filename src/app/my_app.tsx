@@ -23,8 +23,12 @@ import { loadScreen, ScreenStack } from './screen_stack';
 import { RootFrame } from './shell/error_boundary';
 import { startup } from './startup';
 
-/** The screens take no press while the loading overlay is up, even one that gets past it. */
-const screensBlocked = () => navigation.isBlocked();
+/**
+ * The screens take no press while the loading overlay is up, even one that gets past it, nor while
+ * the screen an action opens is still loading its code: a form's second Enter then would send the
+ * action again. The system back stays open meanwhile.
+ */
+const screensBlocked = () => navigation.isBlocked() || navigation.isLoadingScreen;
 
 /**
  * The screens. While the loading overlay or a dialog is up they take no input: inert on the web,

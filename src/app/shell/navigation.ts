@@ -104,6 +104,8 @@ export class Navigation {
   private readonly leaveListeners = new Map<string, (() => void)[]>();
   private loader: RouteLoader = () => undefined;
   private onLoadFailed: () => void = () => undefined;
+  /** Replaces waiting for their screen's code, one token each. */
+  private readonly replacesLoading = new Set<object>();
 
   constructor() {
     makeObservable<Navigation, 'state' | 'dispatch'>(this, {
@@ -119,6 +121,7 @@ export class Navigation {
   reset(): void {
     this.state = initialState();
     this.leaveListeners.clear();
+    this.replacesLoading.clear();
   }
 
   /**
@@ -143,6 +146,11 @@ export class Navigation {
   /** Whether a push or a link's screens wait for their code (observable). */
   get isOpening(): boolean {
     return this.state.pending !== undefined;
+  }
+
+  /** Whether a screen is still loading its code: a push or a link's, or a replace's. */
+  get isLoadingScreen(): boolean {
+    return this.isOpening || this.replacesLoading.size > 0;
   }
 
   /** How many system backs lead to the home: one per screen above it and one per open dialog. */
@@ -225,9 +233,17 @@ export class Navigation {
       this.dispatch(step);
       return;
     }
+    const token = {};
+    this.replacesLoading.add(token);
     load.then(
-      () => this.dispatch(step),
-      () => this.onLoadFailed(),
+      () => {
+        this.replacesLoading.delete(token);
+        this.dispatch(step);
+      },
+      () => {
+        this.replacesLoading.delete(token);
+        this.onLoadFailed();
+      },
     );
   }
 

@@ -4,12 +4,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { showErrorDialog } from '../../../src/app/components/dialogs';
 import { MyApp } from '../../../src/app/my_app';
+import { loadScreen } from '../../../src/app/screen_stack';
 import { ProfileController } from '../../../src/app/screens/profile/controller';
 import { loadingOverlay } from '../../../src/app/shell/loading_overlay';
 import { MemorySecureStore } from '../../../src/platform/secure_store/memory_store';
 import { navigation } from '../../../src/app/shell/navigation';
 import { registry } from '../../../src/app/shell/registry';
+import { NO_INTERNET_MESSAGE } from '../../../src/utils/network_exceptions';
 import { BEHIND } from '../../support/queries';
 import {
   SEED_EMAIL,
@@ -200,18 +203,51 @@ async function requestsTo(path: string, method: string): Promise<number> {
   return recorded.filter((r) => r.method === method).length;
 }
 
-type Mode = 'pressed twice in one turn' | 'pressed again while in flight';
+type Mode =
+  | 'pressed twice in one turn'
+  | 'pressed again while in flight'
+  | "pressed again while the next screen's code loads";
 const modes: Mode[] = ['pressed twice in one turn', 'pressed again while in flight'];
 
-describe.each(actions.map((action) => [action.name, action] as const))('%s', (_name, action) => {
-  afterEach(() => closeApp());
+/** Holds every screen's code until the returned release is called (a slow line, say). */
+function holdScreenCode(): () => void {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  navigation.setRouteLoader(
+    (route) => (loadScreen(route) ?? Promise.resolve()).then(() => held),
+    () => showErrorDialog(NO_INTERNET_MESSAGE),
+  );
+  return release;
+}
 
-  test.each(modes)('%s: one request, then the expected screen', async (mode) => {
+/** The actions that open a screen of their own once they succeed. */
+const opensAScreen = (action: ActionCase) =>
+  action.finalStack.length > 1 && action.finalDialogs.length === 0;
+
+describe.each(actions.map((action) => [action.name, action] as const))('%s', (_name, action) => {
+  afterEach(async () => {
+    navigation.setRouteLoader(loadScreen, () => showErrorDialog(NO_INTERNET_MESSAGE));
+    await closeApp();
+  });
+
+  const cases: Mode[] = opensAScreen(action)
+    ? [...modes, "pressed again while the next screen's code loads"]
+    : modes;
+  test.each(cases)('%s: one request, then the expected screen', async (mode) => {
     await action.open();
     await backend.dev('/__dev/requests/clear');
     if (mode === 'pressed twice in one turn') {
       action.activate();
       action.activate();
+    } else if (mode === "pressed again while the next screen's code loads") {
+      const release = holdScreenCode();
+      action.activate();
+      // The answer is in and the overlay gone; the next screen waits for its code.
+      await waitFor(() => expect(navigation.isLoadingScreen).toBe(true), { timeout: 5000 });
+      expect(loadingOverlay.visible).toBe(false);
+      action.activate();
+      await untilAnswered();
+      release();
     } else {
       await backend.dev('/__dev/fault', {
         path: action.path,
