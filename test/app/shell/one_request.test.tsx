@@ -284,6 +284,32 @@ describe.each(actions.map((action) => [action.name, action] as const))('%s', (_n
   });
 });
 
+test('sign up: Enter in the form beneath the code screen sends nothing more', async () => {
+  registerWireServices(backend.apiUrl);
+  await openScreen('/sign-up', 'signup-submit');
+  type('signup-name', 'Enter Twice');
+  type('signup-email', 'enter.twice@lark.test');
+  type('signup-password', 'secret');
+  await backend.dev('/__dev/requests/clear');
+  const enter = () =>
+    fireEvent(screen.getByTestId('signup-phone-input', BEHIND), 'submitEditing', {
+      nativeEvent: { text: '' },
+    });
+  enter();
+  await waitFor(
+    () => expect(navigation.stackNames()).toEqual(['home', '/sign-up', '/verify-otp']),
+    {
+      timeout: 10_000,
+    },
+  );
+  // The field keeps the keyboard for a moment after the code screen opened above it.
+  enter();
+  await untilAnswered();
+  expect(await requestsTo('/api/auth/signup', 'POST')).toBe(1);
+  expect(navigation.stackNames()).toEqual(['home', '/sign-up', '/verify-otp']);
+  await closeApp();
+});
+
 /** The two ways back arrives from the platform. */
 const backs = [
   ['navigation.systemBack()', () => navigation.systemBack()],
