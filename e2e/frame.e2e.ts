@@ -32,17 +32,11 @@ const landscapeOnly = ['tab_bg_default_bottom_right.png', 'streams_character.png
 /** The background images the home screen's frame draws, with the folder each came from. */
 async function frameImages(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
-    // Pictures that came with the page are drawn from data addresses: the page's sheet names them.
-    const byData = new Map<string, string>();
-    const sheet = document.getElementById('first-frame-images')?.textContent ?? '';
-    for (const [, name, uri] of sheet.matchAll(/\[data-img="([^"]+)"\]\{[^}]*?url\(([^)]+)\)\}/g))
-      byData.set(uri!, name!);
     const out: Record<string, string> = {};
     for (const el of Array.from(document.querySelectorAll('[data-testid^="frame-img-"]'))) {
       const name = el.getAttribute('data-testid')!.slice('frame-img-'.length);
       const drawn = Array.from(el.querySelectorAll<HTMLElement>('[style*="background-image"]'))
         .map((child) => /url\("?([^")]+)"?\)/.exec(child.style.backgroundImage)?.[1] ?? '')
-        .map((url) => byData.get(url) ?? url)
         .join(' ');
       out[name] = /(^|\/)dark\//.test(drawn) ? 'dark' : 'light';
     }
