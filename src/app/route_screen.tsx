@@ -2,11 +2,20 @@
 // boundary, with a spinner while its code loads. The home also takes over the frame that the web
 // page arrived with.
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useLayoutEffect, useMemo, type ComponentType } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  type ComponentType,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { firstFrame } from '../platform/first_frame';
-import { HOME_ROUTE, type RouteParams } from './shell/navigation';
+import { PressBlocked } from './components/lark_pressable';
+import { HOME_ROUTE, navigation, type RouteParams } from './shell/navigation';
 import { markStartup } from '../platform/startup_marks';
 import { UiColors } from '../theme/colors';
 import { RouteScope, routeElementId } from './route_scope';
@@ -17,7 +26,11 @@ interface ScreenProps {
   route?: { params?: object };
 }
 
-/** Wraps a route's view with its route scope and a fallback while it loads. */
+/**
+ * Wraps a route's view with its route scope and a fallback while it loads. A screen with another
+ * above it takes no press: its focused field or button can keep the keyboard for a moment after
+ * the next screen opened, and Enter there would run its action again.
+ */
 export function screenFor(Content: ComponentType) {
   return function RouteScreen({ route }: ScreenProps) {
     const params = (route?.params as RouteParams | undefined) ?? { id: HOME_ROUTE, args: {} };
@@ -25,15 +38,22 @@ export function screenFor(Content: ComponentType) {
       () => ({ routeId: params.id, args: params.args }),
       [params.id, params.args],
     );
+    const layerBlocked = useContext(PressBlocked);
+    const blocked = useCallback(
+      () => layerBlocked() || navigation.topRouteId() !== params.id,
+      [layerBlocked, params.id],
+    );
     return (
       <RouteScope.Provider value={scope}>
-        <View nativeID={routeElementId(params.id)} style={styles.route}>
-          <ScreenErrorBoundary routeId={params.id}>
-            <Suspense fallback={<ScreenFallback />}>
-              <Content />
-            </Suspense>
-          </ScreenErrorBoundary>
-        </View>
+        <PressBlocked.Provider value={blocked}>
+          <View nativeID={routeElementId(params.id)} style={styles.route}>
+            <ScreenErrorBoundary routeId={params.id}>
+              <Suspense fallback={<ScreenFallback />}>
+                <Content />
+              </Suspense>
+            </ScreenErrorBoundary>
+          </View>
+        </PressBlocked.Provider>
       </RouteScope.Provider>
     );
   };

@@ -8,8 +8,6 @@ import { useContext, useEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { LarkColors, UiColors, type ThemeColor } from '../../theme/colors';
-import { useRouteScope } from '../route_scope';
-import { navigation } from '../shell/navigation';
 import { radius, space, textSize } from '../../theme/scales';
 import { LarkImage, type LarkImageName } from './lark_image';
 import { LarkPressable, PressBlocked } from './lark_pressable';
@@ -113,14 +111,12 @@ export const LarkButton = observer(function LarkButton(props: LarkButtonProps) {
 
 /**
  * A primary button inside a LarkForm is that form's main action: Enter in the form's last field
- * presses it, and does nothing while it is disabled, its screen takes no input, or another screen
- * has opened above its own (the field can keep the keyboard's focus for a moment after that: a
- * second Enter then would send the action again).
+ * presses it, and does nothing while it is disabled or its screen takes no input (among others, once
+ * another screen has opened above it).
  */
 function useFormSubmit(props: LarkButtonProps): void {
   const form = useLarkForm();
   const isBlocked = useContext(PressBlocked);
-  const { routeId } = useRouteScope();
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -130,11 +126,9 @@ function useFormSubmit(props: LarkButtonProps): void {
     if (!form || !primary) return undefined;
     return form.setSubmit(() => {
       const current = latest.current;
-      const onTop = navigation.topRouteId() === routeId;
-      if (current.variant === 'primary' && current.isEnabled && !isBlocked() && onTop)
-        current.onPressed();
+      if (current.variant === 'primary' && current.isEnabled && !isBlocked()) current.onPressed();
     });
-  }, [form, primary, isBlocked, routeId]);
+  }, [form, primary, isBlocked]);
 }
 
 export const buttonStyles = StyleSheet.create({
