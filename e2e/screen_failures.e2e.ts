@@ -21,36 +21,42 @@ import {
 setUpRobustnessJourney();
 
 describe('a screen whose code cannot be fetched', () => {
-  test('leaves the learner where they were with the connection error, and the next tap opens it', async () => {
-    const session = await Session.open(browser, backend);
-    const { page } = session;
+  test.each([
     // Every screen after the home is its own chunk; block them all (the idle prefetch fails too).
-    const chunks = /\/_expo\/static\/js\/web\/view-[^/]*\.js$/;
-    let blocked = 0;
-    await page.route(chunks, (route) => {
-      blocked++;
-      return route.abort('internetdisconnected');
-    });
-    await session.goto('/');
-    await waitStreams(page);
-    await byTestId(page, 'stream-tile-o-level').last().click();
-    expect(await dialogText(page)).toContain('Please check your internet connection');
-    expect(blocked).toBeGreaterThan(0);
-    await closeDialog(page);
-    await waitStreams(page);
-    await session.shot('chunk-blocked-home');
+    ['every screen chunk', /\/_expo\/static\/js\/web\/view-[^/]*\.js$/],
+    // The code the later screens share, fetched ahead of the first of them.
+    ['the shared chunk', /\/_expo\/static\/js\/web\/__common-[^/]*\.js$/],
+  ])(
+    '%s blocked: the learner stays where they were with the connection error, and the next tap opens it',
+    async (_, chunks) => {
+      const session = await Session.open(browser, backend);
+      const { page } = session;
+      let blocked = 0;
+      await page.route(chunks, (route) => {
+        blocked++;
+        return route.abort('internetdisconnected');
+      });
+      await session.goto('/');
+      await waitStreams(page);
+      await byTestId(page, 'stream-tile-o-level').last().click();
+      expect(await dialogText(page)).toContain('Please check your internet connection');
+      expect(blocked).toBeGreaterThan(0);
+      await closeDialog(page);
+      await waitStreams(page);
+      await session.shot('chunk-blocked-home');
 
-    await page.unroute(chunks);
-    await byTestId(page, 'stream-tile-o-level').last().click();
-    await waitFilled(page, 'stream-detail-title');
-    // One stream screen: back returns to the home.
-    await page.goBack();
-    await waitStreams(page);
-    expect(await page.locator('[data-testid="stream-detail-title"]').count()).toBeLessThanOrEqual(
-      1,
-    );
-    await session.close();
-  });
+      await page.unroute(chunks);
+      await byTestId(page, 'stream-tile-o-level').last().click();
+      await waitFilled(page, 'stream-detail-title');
+      // One stream screen: back returns to the home.
+      await page.goBack();
+      await waitStreams(page);
+      expect(await page.locator('[data-testid="stream-detail-title"]').count()).toBeLessThanOrEqual(
+        1,
+      );
+      await session.close();
+    },
+  );
 
   test('the screens are fetched at idle time, so they open after the connection drops', async () => {
     const session = await Session.open(browser, backend);
