@@ -297,3 +297,31 @@ test('the largest paint is the drawn frame, on screen before any app script runs
   for (const at of timing.lcp) expect(at).toBeLessThan(timing.main);
   await session.close();
 });
+
+test('each entry script is fetched once: the page asks for the last, the loader for the rest after the paint', async () => {
+  const session = await Session.open(browser, backend);
+  const { page } = session;
+  await session.goto('/');
+  await page.locator('[data-testid^="stream-tile-"]').first().waitFor();
+  const { chunks, fcp, timings } = await page.evaluate(() => ({
+    chunks: (document.querySelector('script[data-chunks]')?.getAttribute('data-chunks') ?? '')
+      .split(' ')
+      .filter(Boolean),
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    timings: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/_expo/static/js/web/entry-'))
+      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+  }));
+  const fetched = session.requests
+    .map((request) => new URL(request.url()).pathname)
+    .filter((pathname) => pathname.startsWith('/_expo/static/js/web/entry-'));
+  expect(chunks.length).toBeGreaterThan(1);
+  expect(fetched.sort()).toEqual([...chunks].sort());
+  expect(timings.map((t) => t.path).sort()).toEqual([...chunks].sort());
+  // The last, which runs the app, was asked for before the first paint; the others after it.
+  const startOf = (path: string) => timings.find((t) => t.path === path)?.start ?? NaN;
+  expect(startOf(chunks.at(-1) ?? '')).toBeLessThan(fcp);
+  for (const path of chunks.slice(0, -1)) expect([path, startOf(path) > fcp]).toEqual([path, true]);
+  await session.close();
+});

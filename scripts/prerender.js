@@ -187,10 +187,11 @@ function imageHints(variants) {
 
 // Starts the entry scripts once the drawn frame is on screen with its pictures: the first
 // contentful paint has been presented, and the frame's pictures (the page's image hints that match
-// the window) have arrived and been painted. The scripts are asked for at that first paint, so the
-// pictures have the line to themselves until then, and they run once the pictures are on screen:
-// scripts that arrive and run before then would hold those paints back behind their evaluation. A
-// picture that fails counts as arrived. Without paint timing, or in a hidden page (nothing is
+// the window) have arrived and been painted. The last script, which runs the app, is asked for by
+// the page itself, at low priority, and compiles meanwhile; the others are asked for at that first
+// paint, so the pictures have the line to themselves until then, and they all run once the
+// pictures are on screen: scripts that arrive and run before then would hold those paints back
+// behind their evaluation. A picture that fails counts as arrived. Without paint timing, or in a hidden page (nothing is
 // painted, also when it is hidden while waiting), they start at once. A slow phone may take well
 // over a quarter of a second to that paint; only a browser that never reports it makes them wait
 // the whole 2 s.
@@ -217,10 +218,11 @@ const LOADER = `// Written by scripts/prerender.js: starts the entry scripts onc
   }
   var fetching = false;
   var started = false;
+  // All but the last: the page asked for that one.
   function fetchChunks() {
     if (fetching) return;
     fetching = true;
-    chunks.forEach(function (src) {
+    chunks.slice(0, -1).forEach(function (src) {
       if (!src) return;
       var hint = document.createElement('link');
       hint.rel = 'preload';
@@ -292,6 +294,12 @@ const LOADER = `// Written by scripts/prerender.js: starts the entry scripts onc
  * there at the first paint with no request of its own (on a slow line a request costs its round
  * trip, and that one held the scripts' fetch back by as much). The page's policy allows that one
  * script by its hash and still refuses any other inline script.
+ *
+ * The head asks for the last entry script at once, at low priority (after the pictures): it is the
+ * largest part (scripts/split_entry.js), and compiles while the frame is painted. It runs last, in
+ * one long task well after the paint, and that is how Lighthouse's trace tells it held no paint
+ * back: the other parts only define modules, in tasks too short for its simulation to keep, so it
+ * would count them toward the largest paint were they asked for before it.
  * @param {string} html
  */
 function startAfterPaint(html) {
@@ -299,11 +307,14 @@ function startAfterPaint(html) {
   const chunks = [...html.matchAll(tag)].map((match) => match[1]);
   if (chunks.length === 0) throw new Error('index.html names no entry scripts');
   let first = true;
-  const page = html.replace(tag, () => {
-    if (!first) return '';
-    first = false;
-    return `<script data-chunks="${chunks.join(' ')}">${LOADER}</script>`;
-  });
+  const hint = `<link rel="preload" as="script" href="${chunks.at(-1)}" fetchpriority="low" />`;
+  const page = html
+    .replace(tag, () => {
+      if (!first) return '';
+      first = false;
+      return `<script data-chunks="${chunks.join(' ')}">${LOADER}</script>`;
+    })
+    .replace('</head>', `${hint}</head>`);
   const hash = crypto.createHash('sha256').update(LOADER).digest('base64');
   const policy =
     /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*?script-src 'self')/;

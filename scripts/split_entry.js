@@ -1,6 +1,6 @@
-// Splits the web export's entry scripts into a few files of similar size, so that the browser
-// parses and compiles them in parallel, off the page's main thread, while the drawn first frame is
-// on screen. A web build step only: run by buildWeb after `expo export`, before the prerender
+// Splits the web export's entry scripts into a few files, so that the browser parses and compiles
+// them in parallel, off the page's main thread, while the drawn first frame is on screen. A web
+// build step only: run by buildWeb after `expo export`, before the prerender
 // (node scripts/split_entry.js [distDir]).
 //
 // What the page starts with is almost all run before the home's first tile (React, react-native-web,
@@ -11,12 +11,15 @@
 //
 // Metro writes one module per statement, `__d(factory, id, deps)`, each starting a line, then the
 // `__r(id)` calls that run the entry. Module definitions run nothing, so the definitions of every
-// entry chunk (the shared `__common` chunk and the entry itself) can be cut into contiguous parts
-// in their order; the runs follow in the last part. The runtime that defines `__d` opens the first
-// part, whole. Source maps, when the export has them, are cut along.
+// entry chunk (the shared `__common` chunk and the entry itself) can go to any part, as long as
+// the runs come last: they end the last part. The runtime that defines `__d` opens the first part,
+// whole. Source maps, when the export has them, are cut along.
 //
-// Four parts: the page asks for them at its first paint, so their compile no longer hides behind
-// that wait, and four streaming threads take about two thirds of the time two did.
+// Four parts. The last one, which runs the app, is the one the page asks for as it is parsed (see
+// scripts/prerender.js): it holds the largest module (react-dom, one module of 178 KB) and the
+// modules defined last, about `EARLY_SHARE` of the entry, and compiles while the frame is painted.
+// The other three share the rest evenly; the page asks for them at its first paint, and they
+// compile in parallel, in about the time the last one took on its own.
 //
 // Metro's shared chunk (`__common`) holds code that only lazily loaded chunks use (the forms, the
 // policy pages, the catalogue's detail parts): it leaves the page's entry and is loaded ahead of the
@@ -34,6 +37,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const PARTS = 4;
+// The share of the entry's bytes in its last part.
+const EARLY_SHARE = 0.55;
 const SHARED = /\/__common-[0-9a-f]+\.js$/;
 const EAGER = '//# allFunctionsCalledOnLoad';
 /** Lazily loaded chunks, by the name Metro gives them, whose code all runs at their first use. */
@@ -173,6 +178,30 @@ function cut(sizes, parts) {
 }
 
 /**
+ * The definitions of the last part: the largest module, then the modules defined last, until they
+ * hold `share` of all the bytes. The runtime, before `first`, is never among them.
+ * @param {number[]} sizes the definitions' sizes, in their order
+ * @param {number} first the index of the first module definition
+ * @param {number} share
+ * @returns {Set<number>} the indexes of the definitions
+ */
+function lastPart(sizes, first, share) {
+  const out = new Set();
+  if (first < 0) return out;
+  let largest = first;
+  for (let i = first; i < sizes.length; i++) if (sizes[i] > sizes[largest]) largest = i;
+  out.add(largest);
+  const goal = share * sizes.reduce((a, b) => a + b, 0);
+  let bytes = sizes[largest];
+  for (let i = sizes.length - 1; i >= first && bytes < goal; i--) {
+    if (out.has(i)) continue;
+    out.add(i);
+    bytes += sizes[i];
+  }
+  return out;
+}
+
+/**
  * @param {string} distDir
  * @param {{ parts?: number }} [options]
  * @returns {string[]} the page's entry scripts after the split
@@ -233,14 +262,22 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
     all.splice(firstModules, 0, { text: sharedFirst(shared), line: 0, lines: 1, chunk: -1 });
   const runs = all.filter((s) => s.text.startsWith('__r('));
   const defines = all.filter((s) => !s.text.startsWith('__r('));
-  const starts = cut(
-    defines.map((s) => s.text.length + 1),
-    parts,
-  );
-  const outputs = starts.map((start, i) => {
-    const own = defines.slice(start, starts[i + 1] ?? defines.length);
-    return i === starts.length - 1 ? [...own, ...runs] : own;
-  });
+  const sizes = defines.map((s) => s.text.length + 1);
+  /** @type {(typeof defines)[]} */
+  let outputs = [[...defines, ...runs]];
+  if (parts > 1) {
+    const first = defines.findIndex((s) => s.text.startsWith('__d('));
+    const early = lastPart(sizes, first, EARLY_SHARE);
+    const rest = defines.filter((_, i) => !early.has(i));
+    const starts = cut(
+      rest.map((s) => s.text.length + 1),
+      parts - 1,
+    );
+    outputs = [
+      ...starts.map((start, i) => rest.slice(start, starts[i + 1] ?? rest.length)),
+      [...defines.filter((_, i) => early.has(i)), ...runs],
+    ];
+  }
 
   const dir = path.join(distDir, JS_DIR);
   const written = outputs.map((list) => {
@@ -322,7 +359,7 @@ function hintWholeChunks(dir) {
   }
 }
 
-module.exports = { splitEntry, vlqDecode, vlqEncode, decodeLines, encodeLines, cut };
+module.exports = { splitEntry, vlqDecode, vlqEncode, decodeLines, encodeLines, cut, lastPart };
 
 if (require.main === module) {
   const root = path.resolve(__dirname, '..');

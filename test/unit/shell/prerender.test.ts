@@ -146,8 +146,17 @@ test('each picture is the exported file, asked for early with the media of the v
   );
   // The hints open the head, ahead of the frame's style sheets.
   expect(html.indexOf('<link rel="preload" as="image"')).toBeLessThan(html.indexOf('<style'));
-  // The scripts are not hinted by the page: the loader asks for them at the first paint.
-  expect(html).not.toMatch(/<link rel="preload"[^>]*as="script"/);
+  // Of the scripts, the page asks for the last entry script alone, at low priority, after the
+  // pictures; the loader asks for the others at the first paint.
+  expect([...html.matchAll(/<link rel="preload"[^>]*as="script"[^>]*>/g)].map((m) => m[0])).toEqual(
+    [
+      '<link rel="preload" as="script" href="/_expo/static/js/web/entry-0123.js" fetchpriority="low" />',
+    ],
+  );
+  expect(html.lastIndexOf('<link rel="preload" as="image"')).toBeLessThan(
+    html.indexOf('<link rel="preload" as="script"'),
+  );
+  expect(html.indexOf('<link rel="preload" as="script"')).toBeLessThan(html.indexOf('</head>'));
   expect(html).not.toContain('<script src=');
 });
 
@@ -365,10 +374,8 @@ test('a picture still on its way: the scripts are fetched at the paint and start
     ],
   });
   loader.paint();
-  expect(loader.preloads()).toEqual([
-    ['/a.js', 'script'],
-    ['/b.js', 'script'],
-  ]);
+  // The last script is the page's own hint.
+  expect(loader.preloads()).toEqual([['/a.js', 'script']]);
   expect(loader.scripts()).toEqual([]);
   loader.report('http://x/late.png', 'load');
   loader.frame();

@@ -130,6 +130,39 @@ test.each([1, 2, 3, 10])(
   },
 );
 
+test('the last part holds the largest module and the ones defined last; the rest is cut evenly', () => {
+  const { dist } = makeExport({ maps: false });
+  dirs.push(dist);
+  // The largest module (3) defined first of the entry's.
+  const [m0, m1, m2, m3, ...runs] = INDEX;
+  fs.writeFileSync(path.join(dist, JS, 'index-cc.js'), `${[m3, m0, m1, m2, ...runs].join('\n')}\n`);
+  const before = run(dist, pageScripts(dist));
+  const scripts = split.splitEntry(dist, { parts: 3 });
+  expect(run(dist, scripts)).toEqual(before);
+  const text = (src: string) => fs.readFileSync(path.join(dist, src), 'utf8');
+  const modules = (src: string) =>
+    [...text(src).matchAll(/__log\.push\((\d+)\)/g)].map((m) => m[1]);
+  // The largest, then the one defined last, then the runs; the rest in two parts before it, the
+  // runtime alone in the first (the shared chunk's modules are not the page's).
+  expect(scripts.map(modules)).toEqual([[], ['0', '1'], ['3', '2']]);
+  expect(
+    text(scripts.at(-1) ?? '')
+      .trimEnd()
+      .split('\n')
+      .slice(-2),
+  ).toEqual(['__r(3);', '__r(0);']);
+});
+
+test.each([
+  // The largest, then from the end until they hold the share; the runtime (index 0) never.
+  { sizes: [4, 1, 10, 1, 1], first: 1, share: 0.55, last: [2] },
+  { sizes: [4, 1, 6, 2, 3], first: 1, share: 0.55, last: [2, 4] },
+  { sizes: [4, 3, 3, 3], first: 1, share: 0.9, last: [1, 2, 3] },
+  { sizes: [4], first: -1, share: 0.55, last: [] },
+])('the last part of $sizes (share $share): $last', ({ sizes, first, share, last }) => {
+  expect([...split.lastPart(sizes, first, share)].sort()).toEqual(last);
+});
+
 test.each([
   { sizes: [5, 5, 5, 5], parts: 2, starts: [0, 2] },
   { sizes: [10, 1, 1, 1], parts: 2, starts: [0, 1] },
