@@ -30,14 +30,13 @@ function probe() {
       end: entry.responseEnd - since,
     };
   };
-  // When the last entry chunk has arrived: the page preloads each of them; chunks fetched later
-  // (through script tags), even before the first tile, do not count.
+  // When the last entry chunk has arrived (the build names them entry-<hash>.js); lazy chunks,
+  // even those fetched before the first tile, do not count.
   const scriptsEnd = () => {
     const chunks = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/_expo/static/js/'));
-    const preloaded = chunks.filter((e) => e.initiatorType === 'link');
-    return Math.max(0, ...(preloaded.length ? preloaded : chunks).map((e) => e.responseEnd));
+      .filter((e) => e.name.includes('/_expo/static/js/web/entry-'));
+    return Math.max(0, ...chunks.map((e) => e.responseEnd));
   };
 
   performance.setResourceTimingBufferSize(100_000);
