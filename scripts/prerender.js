@@ -191,8 +191,8 @@ function imageHints(variants) {
 // the page itself, at low priority, and compiles meanwhile; the others are asked for at that first
 // paint, so the pictures have the line to themselves until then, and they all run once the
 // pictures are on screen: scripts that arrive and run before then would hold those paints back
-// behind their evaluation. A picture that fails counts as arrived. Without paint timing, or in a hidden page (nothing is
-// painted, also when it is hidden while waiting), they start at once. A slow phone may take well
+// behind their evaluation. A picture that fails counts as arrived. Without paint timing, or in a
+// hidden page (nothing is painted, also when it is hidden while waiting), they start at once. A slow phone may take well
 // over a quarter of a second to that paint; only a browser that never reports it makes them wait
 // the whole 2 s.
 const LOADER = `// Written by scripts/prerender.js: starts the entry scripts once the drawn frame is on screen.

@@ -270,7 +270,7 @@ function splitEntry(distDir, { parts = PARTS } = {}) {
     const early = lastPart(sizes, first, EARLY_SHARE);
     const rest = defines.filter((_, i) => !early.has(i));
     const starts = cut(
-      rest.map((s) => s.text.length + 1),
+      sizes.filter((_, i) => !early.has(i)),
       parts - 1,
     );
     outputs = [
