@@ -15,6 +15,7 @@ import { UiColors } from './theme/colors';
 
 export function main(): void {
   markStartup('main');
+  firstFrame.notePaints();
   let config: AppConfig;
   try {
     config = appConfig();

@@ -6,4 +6,5 @@ export const firstFrame = {
   takeOver() {},
   drop() {},
   drawn: () => false,
+  notePaints() {},
 } satisfies FirstFrame;

@@ -25,6 +25,13 @@ function imagesShown(): number | undefined {
   return images.every((image) => image.complete) ? images.length : undefined;
 }
 
+// Frames rendered since `notePaints()`: a frame's callbacks run before it is painted, so by the
+// second the page's first frame is on screen. The browser's report of that paint can come tens of
+// milliseconds later while the scripts keep the page busy (on a returning visit they run before
+// the first paint).
+let framesRendered = 0;
+let counting = 0;
+
 export const firstFrame = {
   takeOver() {
     const frame = drawnFrame();
@@ -43,7 +50,19 @@ export const firstFrame = {
   },
   drawn() {
     if (!drawnFrame() || typeof performance === 'undefined') return false;
-    // A hidden page paints nothing: then the home waits for its own frame like any screen.
-    return performance.getEntriesByName('first-contentful-paint').length > 0;
+    // A hidden page paints nothing and renders no frames: then the home waits for its own frame
+    // like any screen.
+    return performance.getEntriesByName('first-contentful-paint').length > 0 || framesRendered >= 2;
+  },
+  notePaints() {
+    if (typeof requestAnimationFrame !== 'function') return;
+    const mine = ++counting;
+    framesRendered = 0;
+    const frame = () => {
+      if (mine !== counting) return;
+      framesRendered += 1;
+      if (framesRendered < 2) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   },
 } satisfies FirstFrame;

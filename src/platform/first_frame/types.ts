@@ -8,4 +8,9 @@ export interface FirstFrame {
    * ran: the home is then ready as soon as it has committed, without waiting for a frame of its own.
    */
   drawn(): boolean;
+  /**
+   * Starts counting the frames the browser renders, so that `drawn` knows the page's first frame is
+   * on screen before the browser has reported that paint (called as the scripts start).
+   */
+  notePaints(): void;
 }
