@@ -20,6 +20,16 @@ async function newPage(browser, colorScheme = 'light', { timeModules = false } =
   return { context, page, errors };
 }
 
+/** Opens `url` and resolves with what the probe saw once the first stream tile was on screen. */
+async function loadFirstTile(page, url, timeout = 30_000) {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => window.__firstTile, null, {
+    polling: 'raf',
+    timeout,
+  });
+  return handle.jsonValue();
+}
+
 function visibleLocator(page, selector) {
   return page.locator(selector).filter({ visible: true }).first();
 }
@@ -70,4 +80,12 @@ function startBackend(staticDir) {
   });
 }
 
-module.exports = { newPage, visibleLocator, timedTap, tapAndWait, back, startBackend };
+module.exports = {
+  newPage,
+  loadFirstTile,
+  visibleLocator,
+  timedTap,
+  tapAndWait,
+  back,
+  startBackend,
+};

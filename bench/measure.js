@@ -14,7 +14,7 @@ const {
   byId,
 } = require('./config');
 const { medianUncertainty } = require('./stats');
-const { newPage, visibleLocator, timedTap, tapAndWait, back } = require('./browser');
+const { newPage, loadFirstTile, visibleLocator, timedTap, tapAndWait, back } = require('./browser');
 
 async function measureHome(browser, url) {
   const pages = { app: `${url}/`, floor: `${url}/floor.html` };
@@ -34,12 +34,7 @@ async function measureHome(browser, url) {
     for (const kind of order) {
       const { context, page, errors } = await newPage(browser);
       for (const cache of loads) {
-        await page.goto(pages[kind], { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(() => window.__firstTile, null, {
-          polling: 'raf',
-          timeout: 30_000,
-        });
-        const seen = await handle.jsonValue();
+        const seen = await loadFirstTile(page, pages[kind]);
         times[kind][cache].push(seen.at);
         if (cache === 'cold') phases[kind].push(seen);
       }
@@ -76,12 +71,7 @@ async function measureThrottled(browser, url) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINE });
-      await page.goto(pages[kind], { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(() => window.__firstTile, null, {
-        polling: 'raf',
-        timeout: 60_000,
-      });
-      tileMs[kind].push((await handle.jsonValue()).at);
+      tileMs[kind].push((await loadFirstTile(page, pages[kind], 60_000)).at);
       await context.close();
       if (errors.length) throw new Error(`${kind} page error: ${errors[0]}`);
     }

@@ -7,7 +7,7 @@ const path = require('node:path');
 
 const lib = require('../scripts/lib');
 const { BREAKDOWN_RUNS, PROFILE_RUNS, log } = require('./config');
-const { newPage, startBackend } = require('./browser');
+const { newPage, loadFirstTile, startBackend } = require('./browser');
 
 /**
  * CPU time of cold start-ups up to the first stream tile, by package: the source-mapped export is
@@ -73,12 +73,7 @@ async function measureEvaluation(browser, url, mapDir) {
   const runs = [];
   for (let run = 0; run < BREAKDOWN_RUNS; run++) {
     const { context, page, errors } = await newPage(browser, 'light', { timeModules: true });
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__firstTile, null, {
-      polling: 'raf',
-      timeout: 30_000,
-    });
-    const seen = await handle.jsonValue();
+    const seen = await loadFirstTile(page, `${url}/`);
     const modules = await page.evaluate(() => window.__modules);
     await context.close();
     if (errors.length) throw new Error(`page error: ${errors[0]}`);
